@@ -74,7 +74,6 @@ export interface MainWindow {
   onMaximizedChange(listener: (maximized: boolean) => void): Unsubscribe;
   onDiagnostic(listener: (diagnostic: PageDiagnostic) => void): Unsubscribe;
   onClosed(listener: () => void): Unsubscribe;
-  toggleDevTools(): Promise<void>;
 }
 
 export interface FileFilter {
@@ -118,11 +117,13 @@ export interface DesktopShell {
   onReady(callback: () => void | Promise<void>): void;
   /** The browser engine's own version; meaningful once ready. */
   shellVersion(): string;
-  createWindow(options: WindowOptions): MainWindow;
+  /** Opens a window (the browser engine starts with the first one). */
+  createWindow(options: WindowOptions): Promise<MainWindow>;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
   setDockIcon(path: string): void;
-  quit(): void;
+  /** Closes every window and ends the process with `exitCode` (0 unless given). */
+  quit(exitCode?: number): void;
   /** Blocks until the user dismissed the box (or it was written to standard error). */
   showErrorBox(title: string, message: string): Promise<void>;
   reveal(path: string): Promise<void>;

@@ -138,9 +138,6 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
         closedListeners.add(l);
         return () => closedListeners.delete(l);
       },
-      async toggleDevTools() {
-        record("window.toggleDevTools");
-      },
       emitDiagnostic(d) {
         for (const l of [...diagnosticListeners]) l(d);
       },
@@ -174,7 +171,7 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
       readyCallbacks.push(callback);
     },
     shellVersion: () => "fake-shell/1.0",
-    createWindow(windowOptions) {
+    async createWindow(windowOptions) {
       record("createWindow", windowOptions);
       const win = makeWindow(windowOptions);
       windows.push(win);
@@ -183,8 +180,8 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
     onWindowAllClosed: (l) => void allClosedListeners.push(l),
     onActivate: (l) => void activateListeners.push(l),
     setDockIcon: (path) => record("setDockIcon", path),
-    quit() {
-      record("quit");
+    quit(exitCode = 0) {
+      record("quit", exitCode);
       shell.quitRequested = true;
     },
     async showErrorBox(title, message) {

@@ -1,0 +1,221 @@
+import path from "node:path";
+import puppeteer, { type Browser, type CDPSession } from "puppeteer-core";
+import { createBridgeRegistry } from "../bridge-registry.js";
+import type {
+  AppPaths,
+  DesktopShell,
+  DialogPort,
+  MainWindow,
+  Platform,
+  SafeStoragePort,
+  SchemeHandler,
+  SchemePrivileges,
+  WindowOptions,
+} from "../types.js";
+import { loadBridgeBundle } from "./bridge-script-source.js";
+import { openChromiumWindow } from "./chromium-window.js";
+
+/** The desktop programs the shell hands on: native dialogs, the error box, reveal, links. */
+export interface DesktopPrograms {
+  dialogs: DialogPort;
+  showErrorBox(title: string, message: string): Promise<void>;
+  reveal(path: string): Promise<void>;
+  openExternal(url: string): Promise<void>;
+}
+
+export interface ChromiumShellOptions {
+  platform: Platform;
+  arch: string;
+  packaged: boolean;
+  appVersion: string;
+  paths: AppPaths;
+  /** The browser to drive; the caller finds it (PATH or `VORLIX_BROWSER`). */
+  executablePath: string | null;
+  headless: boolean;
+  /** The host's environment; the browser gets it without the pen passkey. */
+  env: NodeJS.ProcessEnv;
+  devServerUrl: string | null;
+  /** The built UI; `<appRoot>/dist` unless given. */
+  distDir?: string;
+  programs: DesktopPrograms;
+  safeStorage: SafeStoragePort;
+  renderPdf: DesktopShell["renderPdf"];
+  /** Ends the process; a test seam. */
+  exit?: (code: number) => void;
+  extraBrowserArgs?: string[];
+}
+
+export interface ChromiumShell extends DesktopShell {
+  /** The running browser, once the first window opened (tests drive the page through it). */
+  browser(): Browser | null;
+}
+
+const HOST_ONLY_ENV = ["DEVICE_PASSKEY", "EXPO_PUBLIC_DEVICE_PASSKEY"];
+
+export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (!HOST_ONLY_ENV.includes(name)) out[name] = value;
+  }
+  return out;
+}
+
+// The window's first paint before the UI arrives: the app's background colour, not a white flash.
+const BLANK_PAGE = "data:text/html,<html style='background:%230A0A0A'></html>";
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const registry = createBridgeRegistry();
+  const readyCallbacks: Array<() => void | Promise<void>> = [];
+  const schemes = new Map<string, SchemeHandler>();
+  const windows = new Set<MainWindow>();
+  const allClosedListeners: Array<() => void> = [];
+  let ready = false;
+  let browser: Browser | null = null;
+  let browserSession: CDPSession | null = null;
+  let launching: Promise<Browser> | null = null;
+  let bridgeBundle: Promise<string> | null = null;
+  let quitting = false;
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+
+  setImmediate(() => {
+    ready = true;
+    void (async () => {
+      for (const callback of readyCallbacks) await callback();
+    })();
+  });
+
+  async function launch(windowOptions: WindowOptions): Promise<Browser> {
+    if (!options.executablePath) {
+      throw new Error(
+        "No Chromium-family browser found. Install Chromium or set VORLIX_BROWSER to its path.",
+      );
+    }
+    const args = [
+      `--app=${BLANK_PAGE}`,
+      `--window-size=${windowOptions.width},${windowOptions.height}`,
+      "--no-first-run",
+      "--no-default-browser-check",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-features=Translate,MediaRouter,OptimizationHints",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      ...(options.extraBrowserArgs ?? []),
+    ];
+    const launched = await puppeteer.launch({
+      executablePath: options.executablePath,
+      headless: options.headless,
+      pipe: true,
+      // A profile of its own keeps the UI's local storage across launches.
+      userDataDir: path.join(options.paths.userData, "browser-profile"),
+      defaultViewport: null,
+      args,
+      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
+      env: browserEnvironment(options.env),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    browserSession = await launched.target().createCDPSession();
+    if (options.packaged) await refuseDevTools(browserSession);
+    launched.on("disconnected", () => {
+      browser = null;
+      if (!quitting) for (const l of allClosedListeners) l();
+    });
+    return launched;
+  }
+
+  const shell: ChromiumShell = {
+    platform: options.platform,
+    arch: options.arch,
+    packaged: options.packaged,
+    appVersion: options.appVersion,
+    paths: options.paths,
+    bridge: registry,
+    browser: () => browser,
+    setAppUserModelId() {
+      // Chromium windows carry the browser's own identity; the packaged launcher stamps the id.
+    },
+    registerPrivilegedScheme(scheme: string, _privileges: SchemePrivileges) {
+      if (ready) throw new Error(`Scheme ${scheme} must be registered before the shell is ready`);
+    },
+    handleScheme(scheme, handler) {
+      schemes.set(scheme, handler);
+    },
+    setApplicationMenu() {
+      // An app-mode Chromium window has no menu bar.
+    },
+    onReady(callback) {
+      readyCallbacks.push(callback);
+    },
+    shellVersion: () => (browser ? "chromium" : "chromium (not started)"),
+    async createWindow(windowOptions) {
+      if (!browser) {
+        launching ??= launch(windowOptions);
+        browser = await launching;
+        launching = null;
+      }
+      bridgeBundle ??= loadBridgeBundle(options.paths.appRoot);
+      const pages = await browser.pages();
+      const page = pages.find((p) => p.url().startsWith("data:text/html")) ?? (await browser.newPage());
+      if (!browserSession) throw new Error("The browser session is missing");
+      const win = await openChromiumWindow({
+        browser,
+        browserSession,
+        page,
+        registry,
+        bridgeBundle: await bridgeBundle,
+        configJson: options.env.__VX_CONFIG_JSON ?? "",
+        platform: options.platform,
+        distDir: options.distDir ?? path.join(options.paths.appRoot, "dist"),
+        schemeHandler: (scheme) => schemes.get(scheme),
+        options: windowOptions,
+        devServerUrl: options.devServerUrl,
+      });
+      windows.add(win);
+      win.onClosed(() => {
+        windows.delete(win);
+        if (windows.size === 0 && !quitting) for (const l of allClosedListeners) l();
+      });
+      return win;
+    },
+    onWindowAllClosed(listener) {
+      allClosedListeners.push(listener);
+    },
+    onActivate() {
+      // There is no Dock activation to follow in a browser-driven window.
+    },
+    setDockIcon() {
+      // The browser owns its Dock icon.
+    },
+    quit(exitCode = 0) {
+      if (quitting) return;
+      quitting = true;
+      void (async () => {
+        const running = browser ?? (launching ? await launching.catch(() => null) : null);
+        await running?.close().catch(() => {});
+        exit(exitCode);
+      })();
+    },
+    showErrorBox: (title, message) => options.programs.showErrorBox(title, message),
+    reveal: (p) => options.programs.reveal(p),
+    openExternal: (url) => options.programs.openExternal(url),
+    dialogs: options.programs.dialogs,
+    safeStorage: options.safeStorage,
+    renderPdf: (html, pdfOptions) => options.renderPdf(html, pdfOptions),
+  };
+  return shell;
+}
+
+/** A packaged build closes developer tools whenever they open: the page holds the sign-in tokens. */
+async function refuseDevTools(session: CDPSession): Promise<void> {
+  session.on(
+    "Target.targetCreated",
+    (event: { targetInfo: { targetId: string; url: string; type: string } }) => {
+      if (event.targetInfo.url.startsWith("devtools://")) {
+        void session.send("Target.closeTarget", { targetId: event.targetInfo.targetId }).catch(() => {});
+      }
+    },
+  );
+  await session.send("Target.setDiscoverTargets", { discover: true });
+}

@@ -1,0 +1,312 @@
+import type { Browser, CDPSession, Page } from "puppeteer-core";
+import { BRIDGE_GROUPS } from "../../bridge-contract/index.js";
+import type { BridgeRegistry } from "../bridge-registry.js";
+import type { MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
+import { bridgeInjection } from "./bridge-script-source.js";
+import { createPageBridge, type PageBridge } from "./page-bridge.js";
+import { APP_ORIGIN, SYNC_PATH, routeRequest, staticHeaders } from "./private-origin.js";
+import fs from "node:fs";
+
+export interface ChromiumWindowDeps {
+  browser: Browser;
+  browserSession: CDPSession;
+  page: Page;
+  registry: BridgeRegistry;
+  bridgeBundle: string;
+  configJson: string;
+  platform: string;
+  distDir: string;
+  /** The scheme handlers installed so far, looked up at request time. */
+  schemeHandler: (scheme: string) => SchemeHandler | undefined;
+  options: WindowOptions;
+  /** The origin the page is served from: the private origin, or a development server's. */
+  devServerUrl: string | null;
+}
+
+type Listener<T> = (value: T) => void;
+
+interface PausedRequest {
+  requestId: string;
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    postData?: string;
+    hasPostData?: boolean;
+  };
+  frameId: string;
+  resourceType: string;
+  networkId?: string;
+}
+
+function lowerCaseKeys(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+function listeners<T>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add(l: Listener<T>) {
+      set.add(l);
+      return () => {
+        set.delete(l);
+      };
+    },
+    emit(value: T) {
+      for (const l of [...set]) l(value);
+    },
+  };
+}
+
+const NET_ERROR_CODES: Record<string, number> = {
+  "net::ERR_FAILED": -2,
+  "net::ERR_ABORTED": -3,
+  "net::ERR_FILE_NOT_FOUND": -6,
+  "net::ERR_TIMED_OUT": -7,
+  "net::ERR_BLOCKED_BY_CLIENT": -20,
+  "net::ERR_CONNECTION_REFUSED": -102,
+  "net::ERR_NAME_NOT_RESOLVED": -105,
+  "net::ERR_INTERNET_DISCONNECTED": -106,
+};
+
+/** One app window: a Chromium page with the bridge injected and the private origin served. */
+export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<MainWindow> {
+  const { page, browserSession, registry, options } = deps;
+  const appOrigin = deps.devServerUrl ? new URL(deps.devServerUrl).origin : APP_ORIGIN;
+  const session = await page.createCDPSession();
+  const { targetInfo } = await session.send("Target.getTargetInfo");
+  const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
+    targetId: targetInfo.targetId,
+  });
+
+  const maximizedChanged = listeners<boolean>();
+  const diagnostics = listeners<PageDiagnostic>();
+  const closed = listeners<void>();
+  let destroyed = false;
+  let lastMaximized = false;
+
+  async function windowState(): Promise<string> {
+    const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
+    return bounds.windowState ?? "normal";
+  }
+
+  let resizeCheck: Promise<void> | null = null;
+  async function checkWindowState(): Promise<void> {
+    if (destroyed) return;
+    const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
+    const maximized = bounds.windowState === "maximized" || bounds.windowState === "fullscreen";
+    if (maximized !== lastMaximized) {
+      lastMaximized = maximized;
+      maximizedChanged.emit(maximized);
+    }
+    // Chromium has no minimum window size: put the window back to the smallest size the UI lays out in.
+    if (bounds.windowState === "normal" && bounds.width !== undefined && bounds.height !== undefined) {
+      const width = Math.max(bounds.width, options.minWidth);
+      const height = Math.max(bounds.height, options.minHeight);
+      if (width !== bounds.width || height !== bounds.height) {
+        await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
+      }
+    }
+  }
+  const onResize = () => {
+    // One check at a time; a burst of resize events coalesces into the one in flight plus one more.
+    const run = () => checkWindowState().catch(() => {});
+    resizeCheck = (resizeCheck ?? Promise.resolve()).then(run);
+  };
+
+  const bridge: PageBridge = createPageBridge({
+    session,
+    registry,
+    mainFrameId: targetInfo.targetId,
+    appOrigin,
+    onResize,
+    onBridgeScriptError: (message) =>
+      diagnostics.emit({ kind: "bridge-script-failed", script: "bridge-script.js", message }),
+    onRequestError: () => {},
+  });
+  await bridge.start();
+  const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));
+
+  const groups = JSON.parse(JSON.stringify(BRIDGE_GROUPS)) as typeof BRIDGE_GROUPS;
+  await session.send("Page.enable");
+  await session.send("Page.addScriptToEvaluateOnNewDocument", {
+    source: bridgeInjection(deps.bridgeBundle, {
+      bindingName: bridge.bindingName,
+      receiverKey: bridge.receiverKey,
+      appOrigin,
+      syncPath: SYNC_PATH,
+      configJson: deps.configJson,
+      platform: deps.platform,
+      groups,
+    }),
+  });
+
+  // Interception on our own session, not the driver's: the driver pairs every paused request with
+  // an event from the renderer, which a synchronous request (the `secure` calls) blocks forever.
+  session.on("Fetch.requestPaused", (event: PausedRequest) => {
+    void serve(event).catch(() => {
+      void session
+        .send("Fetch.failRequest", { requestId: event.requestId, errorReason: "Failed" })
+        .catch(() => {});
+    });
+  });
+  await session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
+
+  function fulfill(
+    requestId: string,
+    status: number,
+    headers: Record<string, string>,
+    body: Uint8Array | string,
+  ) {
+    const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body);
+    return session.send("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: status,
+      responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+      body: bytes.toString("base64"),
+    });
+  }
+  const notFound = (requestId: string) =>
+    fulfill(requestId, 404, { "content-type": "text/plain; charset=utf-8" }, "Not found");
+
+  async function serve(event: PausedRequest): Promise<void> {
+    const { requestId, request } = event;
+    const route = routeRequest({
+      url: request.url,
+      method: request.method,
+      isMainFrameNavigation: event.resourceType === "Document" && event.frameId === targetInfo.targetId,
+      distDir: deps.distDir,
+      appOrigin,
+    });
+    switch (route.kind) {
+      case "pass":
+        await session.send("Fetch.continueRequest", { requestId });
+        return;
+      case "blocked":
+        await session.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
+        return;
+      case "not-found":
+        await notFound(requestId);
+        return;
+      case "static": {
+        const body = await fs.promises.readFile(route.file);
+        await fulfill(requestId, 200, staticHeaders(route.file), request.method === "HEAD" ? "" : body);
+        return;
+      }
+      case "sync": {
+        const trusted = event.frameId === targetInfo.targetId && new URL(page.url()).origin === appOrigin;
+        await fulfill(
+          requestId,
+          200,
+          { "content-type": "application/json", "cache-control": "no-store" },
+          answerSync(trusted, await postDataOf(event)),
+        );
+        return;
+      }
+      case "audio": {
+        const handler = deps.schemeHandler("vx-audio");
+        if (!handler) {
+          await notFound(requestId);
+          return;
+        }
+        const response = await handler({
+          url: route.schemeUrl,
+          method: request.method,
+          headers: lowerCaseKeys(request.headers),
+        });
+        await fulfill(requestId, response.status, response.headers, response.body);
+        return;
+      }
+    }
+  }
+
+  async function postDataOf(event: PausedRequest): Promise<string> {
+    if (typeof event.request.postData === "string") return event.request.postData;
+    if (!event.request.hasPostData) return "";
+    const { postData } = await session
+      .send("Network.getRequestPostData", { requestId: event.networkId ?? "" })
+      .catch(() => ({ postData: "" }));
+    return postData;
+  }
+
+  function answerSync(trusted: boolean, text: string): string {
+    // Only the app's own top frame may use the synchronous path.
+    if (!trusted) return JSON.stringify({ ok: false, error: "Refused" });
+    try {
+      const message = JSON.parse(text) as { channel?: unknown; args?: unknown };
+      const args = Array.isArray(message.args) ? message.args : [];
+      const value = registry.invokeSync(String(message.channel), args);
+      return JSON.stringify({ ok: true, value: value ?? null });
+    } catch (error) {
+      return JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  page.on("console", (message) => {
+    const location = message.location();
+    diagnostics.emit({
+      kind: "console",
+      level: message.type(),
+      message: message.text(),
+      url: location.url ?? "",
+      line: location.lineNumber,
+    });
+  });
+  page.on("pageerror", (error) => {
+    const message = error instanceof Error ? error.message : String(error);
+    diagnostics.emit({ kind: "console", level: "error", message, url: "", line: undefined });
+  });
+  page.on("error", (error) => {
+    diagnostics.emit({ kind: "gone", reason: error.message || "crashed", exitCode: -1 });
+  });
+  page.on("requestfailed", (request) => {
+    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+    const desc = request.failure()?.errorText ?? "";
+    diagnostics.emit({ kind: "load-failed", code: NET_ERROR_CODES[desc] ?? -2, desc, url: request.url() });
+  });
+  page.on("close", () => {
+    if (destroyed) return;
+    destroyed = true;
+    removeSink();
+    bridge.dispose();
+    closed.emit();
+  });
+
+  async function setState(windowState: "normal" | "minimized" | "maximized"): Promise<void> {
+    if (destroyed) return;
+    // Chromium refuses a direct change between minimized and maximized: pass through normal.
+    if ((await currentState()) !== "normal" && windowState !== "normal") {
+      await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    }
+    await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
+    await checkWindowState().catch(() => {});
+  }
+  const currentState = () => windowState().catch(() => "normal");
+
+  return {
+    load(target) {
+      const url = target.kind === "url" ? target.url : `${APP_ORIGIN}/`;
+      void page.goto(url, { waitUntil: "load", timeout: 0 }).catch(() => {
+        // A failed load is reported through `requestfailed` as a diagnostic.
+      });
+    },
+    minimize: () => setState("minimized"),
+    maximize: () => setState("maximized"),
+    restore: () => setState("normal"),
+    async close() {
+      if (destroyed) return;
+      await page.close().catch(() => {});
+    },
+    async isMaximized() {
+      if (destroyed) return false;
+      const state = await currentState();
+      return state === "maximized" || state === "fullscreen";
+    },
+    isDestroyed: () => destroyed,
+    onMaximizedChange: maximizedChanged.add,
+    onDiagnostic: diagnostics.add,
+    onClosed: (l) => closed.add(() => l()),
+  };
+}

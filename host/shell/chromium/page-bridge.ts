@@ -1,0 +1,167 @@
+import crypto from "node:crypto";
+import type { CDPSession } from "puppeteer-core";
+import type { BridgeRegistry } from "../bridge-registry.js";
+
+/** Static delivery function: the data always travels as call arguments, never as script text. */
+const DELIVER = `function (key, kind, a, b, c) { const receive = globalThis[key]; if (typeof receive === "function") receive(kind, a, b, c); }`;
+
+export interface PageBridgeOptions {
+  session: CDPSession;
+  registry: BridgeRegistry;
+  /** The page's main frame id (the target id). */
+  mainFrameId: string;
+  appOrigin: string;
+  onResize: () => void;
+  onBridgeScriptError: (message: string) => void;
+  onRequestError: (channel: string, error: unknown) => void;
+}
+
+export interface PageBridge {
+  readonly bindingName: string;
+  readonly receiverKey: string;
+  start(): Promise<void>;
+  sendEvent(channel: string, payload: unknown): void;
+  dispose(): void;
+}
+
+interface ContextInfo {
+  id: number;
+  origin: string;
+  frameId: string;
+  isDefault: boolean;
+}
+
+type PageMessage =
+  | { t: "req"; id: number; channel: string; payload: unknown }
+  | { t: "resize" }
+  | { t: "bridge-error"; message: string };
+
+function parseMessage(text: string): PageMessage | null {
+  try {
+    const value = JSON.parse(text) as Partial<PageMessage> & Record<string, unknown>;
+    if (value.t === "req" && typeof value.id === "number" && typeof value.channel === "string") {
+      return { t: "req", id: value.id, channel: value.channel, payload: value.payload };
+    }
+    if (value.t === "resize") return { t: "resize" };
+    if (value.t === "bridge-error") return { t: "bridge-error", message: String(value.message) };
+  } catch {
+    // not ours
+  }
+  return null;
+}
+
+/** JSON round trip: answers cross the boundary as plain data, as a messaging layer would copy them. */
+function plain(value: unknown): unknown {
+  return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
+}
+
+/**
+ * The asynchronous half of the bridge for one page: a DevTools binding that the bridge script
+ * captures, checked so that only the app's own main frame is answered, and delivery of answers and
+ * events as function arguments.
+ */
+export function createPageBridge(options: PageBridgeOptions): PageBridge {
+  const { session, registry } = options;
+  const bindingName = `__vx_${crypto.randomBytes(12).toString("hex")}`;
+  const receiverKey = `__vx_${crypto.randomBytes(12).toString("hex")}`;
+  const contexts = new Map<number, ContextInfo>();
+  let appContext: number | null = null;
+  let disposed = false;
+
+  const isAppContext = (info: ContextInfo) =>
+    info.isDefault && info.frameId === options.mainFrameId && info.origin === options.appOrigin;
+
+  function deliver(contextId: number, kind: string, ...values: unknown[]): void {
+    if (disposed) return;
+    const args = [
+      { value: receiverKey },
+      { value: kind },
+      ...values.map((v) => (v === undefined ? {} : { value: v })),
+    ];
+    session
+      .send("Runtime.callFunctionOn", {
+        functionDeclaration: DELIVER,
+        executionContextId: contextId,
+        arguments: args,
+      })
+      .catch(() => {
+        // The page navigated or closed in between: nobody is left to receive it.
+      });
+  }
+
+  async function answer(contextId: number, id: number, channel: string, payload: unknown): Promise<void> {
+    let value: unknown;
+    try {
+      value = plain(await registry.invoke(channel, payload));
+    } catch (error) {
+      options.onRequestError(channel, error);
+      deliver(contextId, "answer", id, false, error instanceof Error ? error.message : String(error));
+      return;
+    }
+    deliver(contextId, "answer", id, true, value);
+  }
+
+  const onContextCreated = (event: {
+    context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } };
+  }) => {
+    const info: ContextInfo = {
+      id: event.context.id,
+      origin: event.context.origin,
+      frameId: event.context.auxData?.frameId ?? "",
+      isDefault: event.context.auxData?.isDefault === true,
+    };
+    contexts.set(info.id, info);
+    if (isAppContext(info)) appContext = info.id;
+  };
+  const onContextDestroyed = (event: { executionContextId: number }) => {
+    contexts.delete(event.executionContextId);
+    if (appContext === event.executionContextId) appContext = null;
+  };
+  const onContextsCleared = () => {
+    contexts.clear();
+    appContext = null;
+  };
+  const onBindingCalled = (event: { name: string; payload: string; executionContextId: number }) => {
+    if (event.name !== bindingName) return;
+    const info = contexts.get(event.executionContextId);
+    // Only the app's own top frame is answered: not an embedded frame, not another origin.
+    if (!info || !isAppContext(info)) return;
+    const message = parseMessage(event.payload);
+    if (!message) return;
+    switch (message.t) {
+      case "req":
+        void answer(info.id, message.id, message.channel, message.payload);
+        return;
+      case "resize":
+        options.onResize();
+        return;
+      case "bridge-error":
+        options.onBridgeScriptError(message.message);
+        return;
+    }
+  };
+
+  return {
+    bindingName,
+    receiverKey,
+    async start() {
+      session.on("Runtime.executionContextCreated", onContextCreated);
+      session.on("Runtime.executionContextDestroyed", onContextDestroyed);
+      session.on("Runtime.executionContextsCleared", onContextsCleared);
+      session.on("Runtime.bindingCalled", onBindingCalled);
+      await session.send("Runtime.enable");
+      await session.send("Runtime.addBinding", { name: bindingName });
+    },
+    sendEvent(channel, payload) {
+      if (appContext === null) return;
+      deliver(appContext, "event", channel, plain(payload));
+    },
+    dispose() {
+      disposed = true;
+      session.off("Runtime.executionContextCreated", onContextCreated);
+      session.off("Runtime.executionContextDestroyed", onContextDestroyed);
+      session.off("Runtime.executionContextsCleared", onContextsCleared);
+      session.off("Runtime.bindingCalled", onBindingCalled);
+    },
+  };
+}

@@ -1,0 +1,180 @@
+/**
+ * The bridge script: runs in the app page before any of the page's own scripts and hands the page
+ * exactly one object, `vorlix`. It is bundled on its own and injected by the shell, so it must not
+ * depend on anything at run time beyond what it is given.
+ */
+import type { SendRule } from "../../bridge-contract/core.js";
+import type { BridgeScriptArgs } from "../bridge-script-args.js";
+
+type Listener = { readonly callback: (payload: unknown) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+const MEMBER_ORDER = [
+  "window",
+  "api",
+  "files",
+  "upload",
+  "foulReports",
+  "audio",
+  "pdf",
+  "secure",
+  "log",
+  "ble",
+  "updater",
+] as const;
+
+export function installBridge(args: BridgeScriptArgs): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[args.bindingName];
+  delete scope[args.bindingName];
+  if (typeof binding !== "function") return;
+  const post = (message: unknown) => (binding as (text: string) => void)(JSON.stringify(message));
+
+  try {
+    if (window.top !== window || location.origin !== args.appOrigin) return;
+    install(args, post);
+  } catch (error) {
+    post({ t: "bridge-error", message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+function parseConfig(text: string): Readonly<Record<string, unknown>> {
+  let parsed: unknown = {};
+  if (text) {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = {};
+    }
+  }
+  const config = parsed && typeof parsed === "object" && !Array.isArray(parsed) ? { ...parsed } : {};
+  return Object.freeze(config);
+}
+
+function install(args: BridgeScriptArgs, post: (message: unknown) => void): void {
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, Set<Listener>>();
+  const droppedPaths = new WeakMap<File, string>();
+  let nextId = 1;
+
+  Object.defineProperty(window, args.receiverKey, {
+    value: (kind: string, a: unknown, b: unknown, c: unknown) => {
+      if (kind === "answer") {
+        const entry = pending.get(a as number);
+        if (!entry) return;
+        pending.delete(a as number);
+        if (b) entry.resolve(c);
+        else entry.reject(new Error(String(c)));
+      } else if (kind === "event") {
+        for (const listener of [...(listeners.get(a as string) ?? [])]) {
+          try {
+            listener.callback(b);
+          } catch (error) {
+            // One failing subscriber must not starve the others; surface it as the page's own error.
+            setTimeout(() => {
+              throw error;
+            });
+          }
+        }
+      } else if (kind === "dropped-paths") {
+        const files = a as File[];
+        const paths = b as string[];
+        files.forEach((file, i) => droppedPaths.set(file, paths[i] ?? ""));
+      }
+    },
+    enumerable: false,
+    writable: false,
+    configurable: false,
+  });
+
+  function request(channel: string, payload: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      post({ t: "req", id, channel, payload });
+    });
+  }
+
+  function requestSync(channel: string, values: unknown[]): unknown {
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", args.syncPath, false);
+    xhr.setRequestHeader("content-type", "application/json");
+    xhr.send(JSON.stringify({ channel, args: values }));
+    let reply: { ok?: unknown; value?: unknown; error?: unknown };
+    try {
+      reply = JSON.parse(xhr.responseText) as typeof reply;
+    } catch {
+      throw new Error(`Error invoking remote method '${channel}': no answer from the host`);
+    }
+    if (reply.ok === true) return reply.value;
+    throw new Error(`Error invoking remote method '${channel}': ${String(reply.error)}`);
+  }
+
+  function payloadOf(rule: SendRule, values: unknown[]): unknown {
+    switch (rule.kind) {
+      case "nothing":
+        return undefined;
+      case "object":
+        return values[0];
+      case "fields": {
+        const out: Record<string, unknown> = {};
+        rule.fields.forEach((field, i) => (out[field] = values[i]));
+        return out;
+      }
+      case "pdf-options": {
+        const options = values[2] as { silent?: unknown; dir?: unknown } | undefined | null;
+        const out: Record<string, unknown> = {
+          html: values[0],
+          suggestedName: values[1],
+          silent: options?.silent === true,
+        };
+        if (options && options.dir !== undefined) out.dir = options.dir;
+        return out;
+      }
+      case "values":
+        return values;
+    }
+  }
+
+  function subscribe(allowed: readonly string[]) {
+    return (channel: string, callback: (payload: unknown) => void) => {
+      if (!allowed.includes(channel) || typeof callback !== "function") return () => {};
+      const listener: Listener = { callback };
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    };
+  }
+
+  const vorlix: Record<string, unknown> = {
+    config: parseConfig(args.configJson),
+    platform: args.platform,
+  };
+  for (const member of MEMBER_ORDER) {
+    const group = args.groups[member];
+    if (!group) continue;
+    const methods: Record<string, unknown> = {};
+    for (const [name, rule] of Object.entries(group.methods)) {
+      methods[name] = rule.sync
+        ? (...values: unknown[]) => requestSync(rule.channel, rule.send.kind === "values" ? values : [])
+        : (...values: unknown[]) => request(rule.channel, payloadOf(rule.send, values));
+    }
+    if (member === "files") {
+      methods.getPathForFile = (file: unknown) =>
+        file instanceof File ? (droppedPaths.get(file) ?? "") : "";
+    }
+    if (group.events) methods.on = subscribe(group.events);
+    vorlix[member] = Object.freeze(methods);
+  }
+  Object.defineProperty(window, "vorlix", {
+    value: Object.freeze(vorlix),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+
+  window.addEventListener("resize", () => post({ t: "resize" }));
+}
