@@ -13,6 +13,7 @@ import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import type { DesktopShell, MainWindow, PageDiagnostic, Platform, SchemeHandler } from "./shell/types.js";
 
 export const CONFIG_ERROR_TITLE = "Vorlix — configuration error";
+export const WINDOW_ERROR_TITLE = "Vorlix — the window could not be opened";
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 const LOAD_FAILED_URL_CHARS = 120;
 
@@ -212,10 +213,14 @@ export function runStartup(deps: StartupDeps): StartupState {
     created.load(deps.devServerUrl ? { kind: "url", url: deps.devServerUrl } : { kind: "app" });
   }
 
+  // Without a window the application is unusable: say why and quit rather than run invisibly.
   const openWindow = () =>
-    createWindow().catch((error: unknown) =>
-      logMain("error", "app", "window_create_failed", { message: errorText(error).message }),
-    );
+    createWindow().catch(async (error: unknown) => {
+      const { message } = errorText(error);
+      logMain("error", "app", "window_create_failed", { message });
+      await shell.showErrorBox(WINDOW_ERROR_TITLE, message);
+      shell.quit(1);
+    });
 
   // 11. Ready: after the configuration failure path when there is one.
   shell.onReady(() => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { testBrowserPath } from "../../../test/support/browser.js";
 import { makeTempDir } from "../../../test/support/temp-dir.js";
 import { findAppRoot } from "../../app-root.js";
-import type { DesktopPrograms } from "./chromium-shell.js";
+import type { DesktopPrograms } from "../desktop-programs-common.js";
 import { createChromiumShell, type ChromiumShell } from "./chromium-shell.js";
 
 const programs: DesktopPrograms = {
@@ -248,5 +248,39 @@ describe("subscriptions", () => {
       ["once", [{ attempt: 1, max: 5 }]],
       ["twice", [{ message: "second" }]],
     ]);
+  });
+});
+
+describe("dropped files", () => {
+  test("the page's drop handler sees the files and getPathForFile answers their paths", async () => {
+    const dropped = path.join(temp.dir, "drops", "clip 1.wav");
+    fs.mkdirSync(path.dirname(dropped), { recursive: true });
+    fs.writeFileSync(dropped, "RIFF");
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        vorlix: { files: { getPathForFile(f: unknown): string } };
+        __drops: unknown[];
+      };
+      w.__drops = [];
+      document.addEventListener("dragover", (e) => e.preventDefault());
+      document.addEventListener("drop", (e) => {
+        e.preventDefault();
+        const files = Array.from(e.dataTransfer?.files ?? []);
+        w.__drops.push(files.map((f) => [f.name, w.vorlix.files.getPathForFile(f)]));
+      });
+      w.__drops.push(["not a file", w.vorlix.files.getPathForFile(new File(["x"], "made.wav"))]);
+    });
+    const client = await page.createCDPSession();
+    const data = { items: [], files: [dropped], dragOperationsMask: 1 };
+    for (const type of ["dragEnter", "dragOver", "drop"] as const) {
+      await client.send("Input.dispatchDragEvent", { type, x: 20, y: 20, data });
+    }
+    await page.waitForFunction(() => (window as unknown as { __drops: unknown[] }).__drops.length >= 2);
+    const drops = await page.evaluate(() => (window as unknown as { __drops: unknown[] }).__drops);
+    expect(drops).toEqual([
+      ["not a file", ""],
+      [["clip 1.wav", dropped]],
+    ]);
+    await client.detach();
   });
 });

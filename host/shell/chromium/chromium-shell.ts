@@ -1,10 +1,10 @@
 import path from "node:path";
 import puppeteer, { type Browser, type CDPSession } from "puppeteer-core";
 import { createBridgeRegistry } from "../bridge-registry.js";
+import type { DesktopPrograms } from "../desktop-programs-common.js";
 import type {
   AppPaths,
   DesktopShell,
-  DialogPort,
   MainWindow,
   Platform,
   SafeStoragePort,
@@ -14,14 +14,6 @@ import type {
 } from "../types.js";
 import { loadBridgeBundle } from "./bridge-script-source.js";
 import { openChromiumWindow } from "./chromium-window.js";
-
-/** The desktop programs the shell hands on: native dialogs, the error box, reveal, links. */
-export interface DesktopPrograms {
-  dialogs: DialogPort;
-  showErrorBox(title: string, message: string): Promise<void>;
-  reveal(path: string): Promise<void>;
-  openExternal(url: string): Promise<void>;
-}
 
 export interface ChromiumShellOptions {
   platform: Platform;

@@ -5,6 +5,8 @@ import type { BridgeRegistry } from "../bridge-registry.js";
 /** Static delivery function: the data always travels as call arguments, never as script text. */
 const DELIVER = `function (key, kind, a, b, c) { const receive = globalThis[key]; if (typeof receive === "function") receive(kind, a, b, c); }`;
 
+const TAKE_DROP = `function (key, token) { return globalThis[key]("take-drop", token); }`;
+
 export interface PageBridgeOptions {
   session: CDPSession;
   registry: BridgeRegistry;
@@ -34,7 +36,8 @@ interface ContextInfo {
 type PageMessage =
   | { t: "req"; id: number; channel: string; payload: unknown }
   | { t: "resize" }
-  | { t: "bridge-error"; message: string };
+  | { t: "bridge-error"; message: string }
+  | { t: "drop"; token: number };
 
 function parseMessage(text: string): PageMessage | null {
   try {
@@ -44,6 +47,7 @@ function parseMessage(text: string): PageMessage | null {
     }
     if (value.t === "resize") return { t: "resize" };
     if (value.t === "bridge-error") return { t: "bridge-error", message: String(value.message) };
+    if (value.t === "drop" && typeof value.token === "number") return { t: "drop", token: value.token };
   } catch {
     // not ours
   }
@@ -101,6 +105,37 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     deliver(contextId, "answer", id, true, value);
   }
 
+  /** Looks up the dropped files' paths and hands them back; the drop goes on even when that fails. */
+  async function resolveDrop(contextId: number, token: number): Promise<void> {
+    const paths: string[] = [];
+    try {
+      const { result } = await session.send("Runtime.callFunctionOn", {
+        functionDeclaration: TAKE_DROP,
+        executionContextId: contextId,
+        arguments: [{ value: receiverKey }, { value: token }],
+        returnByValue: false,
+      });
+      if (result.objectId) {
+        const { result: properties } = await session.send("Runtime.getProperties", {
+          objectId: result.objectId,
+          ownProperties: true,
+        });
+        const files = properties
+          .filter((p) => /^\d+$/.test(p.name))
+          .sort((a, b) => Number(a.name) - Number(b.name));
+        for (const file of files) {
+          const objectId = file.value?.objectId;
+          const info = objectId ? await session.send("DOM.getFileInfo", { objectId }) : { path: "" };
+          paths.push(info.path);
+        }
+        await session.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {});
+      }
+    } catch {
+      // Paths stay unknown: `getPathForFile` answers the empty text for these files.
+    }
+    deliver(contextId, "dropped-paths", token, paths);
+  }
+
   const onContextCreated = (event: {
     context: { id: number; origin: string; auxData?: { frameId?: string; isDefault?: boolean } };
   }) => {
@@ -138,6 +173,9 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       case "bridge-error":
         options.onBridgeScriptError(message.message);
         return;
+      case "drop":
+        void resolveDrop(info.id, message.token);
+        return;
     }
   };
 
@@ -150,6 +188,7 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       session.on("Runtime.executionContextsCleared", onContextsCleared);
       session.on("Runtime.bindingCalled", onBindingCalled);
       await session.send("Runtime.enable");
+      await session.send("DOM.enable");
       await session.send("Runtime.addBinding", { name: bindingName });
     },
     sendEvent(channel, payload) {

@@ -76,16 +76,69 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
             });
           }
         }
+      } else if (kind === "take-drop") {
+        return pendingDrops.get(a as number)?.files ?? [];
       } else if (kind === "dropped-paths") {
-        const files = a as File[];
-        const paths = b as string[];
-        files.forEach((file, i) => droppedPaths.set(file, paths[i] ?? ""));
+        redispatchDrop(a as number, Array.isArray(b) ? (b as unknown[]) : []);
       }
+      return undefined;
     },
     enumerable: false,
     writable: false,
     configurable: false,
   });
+
+  // Chromium tells a dropped file's path only to the DevTools protocol, and only asynchronously. So a
+  // drop is held back in the capture phase, its paths resolved by the host, and then dispatched again
+  // with the same files, when `getPathForFile` can answer at once.
+  const pendingDrops = new Map<number, { files: File[]; target: EventTarget; init: DragEventInit }>();
+  const redispatched = new WeakSet<Event>();
+  let nextDrop = 1;
+
+  window.addEventListener(
+    "drop",
+    (event) => {
+      if (redispatched.has(event)) return;
+      const files = event.dataTransfer ? Array.from(event.dataTransfer.files) : [];
+      if (files.length === 0) return;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      const token = nextDrop++;
+      pendingDrops.set(token, {
+        files,
+        target: event.target ?? window,
+        init: {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: event.clientX,
+          clientY: event.clientY,
+          screenX: event.screenX,
+          screenY: event.screenY,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+        },
+      });
+      post({ t: "drop", token });
+    },
+    true,
+  );
+
+  function redispatchDrop(token: number, paths: unknown[]): void {
+    const drop = pendingDrops.get(token);
+    if (!drop) return;
+    pendingDrops.delete(token);
+    const transfer = new DataTransfer();
+    drop.files.forEach((file, i) => {
+      droppedPaths.set(file, typeof paths[i] === "string" ? paths[i] : "");
+      transfer.items.add(file);
+    });
+    const event = new DragEvent("drop", { ...drop.init, dataTransfer: transfer });
+    redispatched.add(event);
+    drop.target.dispatchEvent(event);
+  }
 
   function request(channel: string, payload: unknown): Promise<unknown> {
     return new Promise((resolve, reject) => {

@@ -1,0 +1,264 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { makeTempDir } from "../test/support/temp-dir.js";
+import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup, type BridgeModule } from "./main.js";
+import { createFakeShell, type FakeShell } from "./shell/test-support/fake-shell.js";
+import type { Platform } from "./shell/types.js";
+
+const VALID_ENV = {
+  COGNITO_USER_POOL_ID: "us-east-1_pool",
+  COGNITO_CLIENT_ID: "client",
+  API_BASE: "https://api.example/prod",
+  FIRMWARE_LATEST_URL: "https://fw.example/latest",
+  FOULREPORTS_KEY: "fr-key",
+  DEVICE_PASSKEY: "482913",
+};
+
+let temp: ReturnType<typeof makeTempDir>;
+beforeEach(() => {
+  temp = makeTempDir("vx-main-");
+});
+afterEach(() => temp.remove());
+
+function makeShell(platform: Platform = "linux", resources: string | null = null): FakeShell {
+  const appRoot = path.join(temp.dir, "app");
+  fs.mkdirSync(appRoot, { recursive: true });
+  return createFakeShell({
+    platform,
+    appVersion: "1.4.2",
+    paths: { userData: path.join(temp.dir, "data"), temp: temp.dir, appRoot, resources },
+  });
+}
+
+function start(shell: FakeShell, env: NodeJS.ProcessEnv, modules: BridgeModule[] = []) {
+  return runStartup({ shell, env, bridgeModules: modules, onProcessFailure: () => {} });
+}
+
+function logLines(shell: FakeShell): Array<{ event: string; lvl: string; d?: Record<string, unknown> }> {
+  const file = path.join(shell.paths.userData, "vorlix-log.ndjson");
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, "utf8")
+    .trim()
+    .split("\n")
+    .map((line) => JSON.parse(line) as { event: string; lvl: string; d?: Record<string, unknown> });
+}
+
+describe("start-up order", () => {
+  test.each([
+    { platform: "win32", claims: 1 },
+    { platform: "darwin", claims: 0 },
+    { platform: "linux", claims: 0 },
+  ] as const)("on $platform the application id is claimed $claims time(s), first", ({ platform, claims }) => {
+    const shell = makeShell(platform);
+    start(shell, { ...VALID_ENV });
+    const claimsMade = shell.calls.filter((c) => c.op === "setAppUserModelId");
+    expect(claimsMade).toEqual(
+      claims ? [{ op: "setAppUserModelId", args: ["com.quillory.vorlix.desktop"] }] : [],
+    );
+    if (claims) expect(shell.calls[0]?.op).toBe("setAppUserModelId");
+  });
+
+  test("the scheme, the published text and the modules come before the menu and the ready callback", () => {
+    const shell = makeShell();
+    const env: NodeJS.ProcessEnv = { ...VALID_ENV };
+    const seenAtLoad: string[] = [];
+    const modules: BridgeModule[] = ["api", "files", "log"].map((name) => ({
+      name,
+      register: (ctx) => {
+        seenAtLoad.push(`${name}:${ctx.env.__VX_CONFIG_JSON ? "published" : "unpublished"}`);
+        shell.calls.push({ op: `module:${name}`, args: [] });
+      },
+    }));
+    start(shell, env, modules);
+    const ops = shell.calls.map((c) => c.op).filter((op) => op !== "setAppUserModelId");
+    expect(ops).toEqual([
+      "registerPrivilegedScheme",
+      "module:api",
+      "module:files",
+      "module:log",
+      "setApplicationMenu",
+      "onReady",
+    ]);
+    expect(seenAtLoad).toEqual(["api:published", "files:published", "log:published"]);
+    expect(shell.calls[0]?.args).toEqual([
+      "vx-audio",
+      { standard: true, secure: true, stream: true, supportFetchAPI: true, corsEnabled: true },
+    ]);
+  });
+
+  test("the published text holds the values and the version, never the passkey", () => {
+    const shell = makeShell();
+    const env: NodeJS.ProcessEnv = { ...VALID_ENV };
+    start(shell, env);
+    const published = JSON.parse(env.__VX_CONFIG_JSON ?? "") as Record<string, string>;
+    expect(published).toEqual({
+      COGNITO_USER_POOL_ID: "us-east-1_pool",
+      COGNITO_CLIENT_ID: "client",
+      API_BASE: "https://api.example/prod",
+      FIRMWARE_LATEST_URL: "https://fw.example/latest",
+      FOULREPORTS_KEY: "fr-key",
+      AUDIO_BUCKET_REGION: "",
+      APP_VERSION: "1.4.2",
+    });
+    expect(env.__VX_CONFIG_JSON).not.toContain("482913");
+  });
+
+  test("only the resources folder's .env is read, and the environment keeps its own values", () => {
+    const resources = path.join(temp.dir, "resources");
+    fs.mkdirSync(resources);
+    const shell = makeShell("linux", resources);
+    const lines = Object.entries({ ...VALID_ENV, API_BASE: "https://from-resources/prod" }).map(
+      ([k, v]) => `${k}=${v}`,
+    );
+    fs.writeFileSync(path.join(resources, ".env"), lines.join("\n"));
+    fs.writeFileSync(path.join(shell.paths.appRoot, ".env"), "AUDIO_BUCKET_REGION=from-root\n");
+    const env: NodeJS.ProcessEnv = { FOULREPORTS_KEY: "from-environment" };
+    const state = start(shell, env);
+    expect(state.config?.API_BASE).toBe("https://from-resources/prod");
+    expect(state.config?.FOULREPORTS_KEY).toBe("from-environment");
+    expect(state.config?.AUDIO_BUCKET_REGION).toBe("");
+    expect(envCandidates(shell.paths)).toEqual([
+      path.join(resources, ".env"),
+      path.join(shell.paths.appRoot, ".env"),
+    ]);
+  });
+});
+
+describe("ready", () => {
+  test("a valid configuration logs app_start, installs the audio handler and opens the window", async () => {
+    const shell = makeShell();
+    const handler = async () => ({ status: 404, headers: {}, body: "" });
+    start(shell, { ...VALID_ENV }, [
+      { name: "audio", register: (ctx) => (ctx.services.audioSchemeHandler = handler) },
+    ]);
+    await shell.ready();
+    await new Promise((r) => setImmediate(r));
+    expect(shell.schemes.get("vx-audio")).toBe(handler);
+    expect(shell.windows).toHaveLength(1);
+    expect(shell.windows[0]?.options).toMatchObject({
+      width: 1280,
+      height: 820,
+      minWidth: 1024,
+      minHeight: 700,
+      frame: false,
+    });
+    expect(shell.windows[0]?.loaded).toEqual([{ kind: "app" }]);
+    const entries = logLines(shell);
+    expect(entries.map((e) => e.event)).toEqual(["app_start"]);
+    expect(entries[0]?.d).toMatchObject({ version: "1.4.2", platform: "linux-x64", packaged: false });
+  });
+
+  test("missing values: one error box naming all of them, quit with a failure status, no window ever", async () => {
+    const shell = makeShell();
+    const env: NodeJS.ProcessEnv = { COGNITO_USER_POOL_ID: "pool" };
+    const state = start(shell, env);
+    await shell.ready();
+    shell.activate();
+    await new Promise((r) => setImmediate(r));
+    const box = shell.calls.find((c) => c.op === "showErrorBox");
+    expect(box?.args).toEqual([
+      CONFIG_ERROR_TITLE,
+      "Missing required config: COGNITO_CLIENT_ID, API_BASE, FIRMWARE_LATEST_URL, FOULREPORTS_KEY, DEVICE_PASSKEY.\nSet them in .env (copy from .env.example).",
+    ]);
+    const ops = shell.calls.map((c) => c.op);
+    expect(ops.indexOf("quit")).toBeGreaterThan(ops.indexOf("showErrorBox"));
+    expect(shell.calls.find((c) => c.op === "quit")?.args).toEqual([1]);
+    expect(shell.windows).toHaveLength(0);
+    expect(env.__VX_CONFIG_JSON).toBe("");
+    expect(state.config).toBeNull();
+    expect(logLines(shell).map((e) => e.event)).toEqual(["app_start"]);
+  });
+
+  test("closing the last window quits everywhere but macOS", async () => {
+    for (const platform of ["linux", "darwin"] as const) {
+      const shell = makeShell(platform);
+      start(shell, { ...VALID_ENV });
+      await shell.ready();
+      await new Promise((r) => setImmediate(r));
+      shell.closeAllWindows();
+      expect(shell.quitRequested).toBe(platform !== "darwin");
+    }
+  });
+});
+
+describe("window channels", () => {
+  test("answer false and do nothing without a window; toggle maximises and restores", async () => {
+    const shell = makeShell();
+    start(shell, { ...VALID_ENV });
+    expect(await shell.bridge.invoke("window:is-maximized", undefined)).toBe(false);
+    await shell.bridge.invoke("window:toggle-maximize", undefined);
+    await shell.ready();
+    await new Promise((r) => setImmediate(r));
+    const events: unknown[] = [];
+    shell.bridge.addSink((channel, payload) => events.push([channel, payload]));
+    await shell.bridge.invoke("window:toggle-maximize", undefined);
+    expect(await shell.bridge.invoke("window:is-maximized", undefined)).toBe(true);
+    await shell.bridge.invoke("window:toggle-maximize", undefined);
+    shell.windows[0]?.setMaximizedBySystem(true);
+    expect(events).toEqual([
+      ["window:state", { maximized: true }],
+      ["window:state", { maximized: false }],
+      ["window:state", { maximized: true }],
+    ]);
+  });
+});
+
+describe("diagnostics", () => {
+  test.each([
+    { d: { kind: "console", level: "warning", message: "w" }, expected: null },
+    { d: { kind: "console", level: 2, message: "w" }, expected: null },
+    {
+      d: { kind: "console", level: "error", message: "boom" },
+      expected: { event: "renderer_console_error", detail: { message: "boom", source: ":" } },
+    },
+    {
+      d: { kind: "console", level: 3, message: "m", url: "https://app/x.js", line: 12 },
+      expected: { event: "renderer_console_error", detail: { message: "m", source: "https://app/x.js:12" } },
+    },
+    {
+      d: { kind: "gone", reason: "crashed", exitCode: 139 },
+      expected: { event: "renderer_gone", detail: { reason: "crashed", exitCode: 139 } },
+    },
+    {
+      d: { kind: "bridge-script-failed", script: "/opt/app/out/page/bridge-script.js", message: "bad" },
+      expected: { event: "preload_error", detail: { preload: "bridge-script.js", message: "bad" } },
+    },
+    {
+      d: {
+        kind: "load-failed",
+        code: -105,
+        desc: "net::ERR_NAME_NOT_RESOLVED",
+        url: "https://x/" + "a".repeat(200),
+      },
+      expected: {
+        event: "renderer_load_failed",
+        detail: {
+          code: -105,
+          desc: "net::ERR_NAME_NOT_RESOLVED",
+          url: ("https://x/" + "a".repeat(200)).slice(0, 120),
+        },
+      },
+    },
+  ] as const)("$d.kind $d.level → $expected.event", ({ d, expected }) => {
+    expect(diagnosticEntry(d)).toEqual(expected);
+  });
+});
+
+describe("last-chance logging", () => {
+  test("uncaught errors and rejections are logged and nothing else happens", () => {
+    const shell = makeShell();
+    let handlers: { uncaught(e: unknown): void; unhandled(r: unknown): void } | undefined;
+    runStartup({ shell, env: { ...VALID_ENV }, bridgeModules: [], onProcessFailure: (h) => (handlers = h) });
+    handlers?.uncaught(new Error("kaput"));
+    handlers?.unhandled("plain reason");
+    const entries = logLines(shell);
+    expect(entries.map((e) => [e.lvl, e.event, e.d?.message])).toEqual([
+      ["error", "main_uncaught", "kaput"],
+      ["error", "main_unhandled_rejection", "plain reason"],
+    ]);
+    expect(entries[1]?.d?.stack).toBe("");
+    expect(shell.quitRequested).toBe(false);
+  });
+});
