@@ -1,21 +1,27 @@
 import { NOTHING, fields, type GroupRule } from "./core.js";
 
-export type AudioGetAnswer =
-  { ok: true; path: string; url: string } | { ok: false; miss: true } | { ok: false; error: string };
+/** The answer of `audio:get`. `status` is present only when the storage answered a failure status. */
+export type AudioCacheResult =
+  | { ok: true; path: string; cached: boolean }
+  | { ok: false; miss: true }
+  | { ok: false; error: string; status?: number };
+
+export type AudioSetScopeAnswer = { ok: true; scope: string } | { ok: false; error: string };
+export type AudioClearAnswer = { ok: true; removed: number } | { ok: false; error: string };
 
 export interface AudioChannels {
-  "audio:get": { request: { recordId: string; url?: string; nameFrom?: string }; answer: AudioGetAnswer };
-  "audio:set-scope": {
-    request: { userId: string | null; migrated?: boolean };
-    answer: { ok: boolean; error?: string };
+  "audio:get": {
+    request: { recordId: string; url?: string | null; nameFrom?: string | null };
+    answer: AudioCacheResult;
   };
-  "audio:clear": { request: void; answer: { ok: boolean; error?: string } };
+  "audio:set-scope": { request: { userId: string; migrated?: boolean }; answer: AudioSetScopeAnswer };
+  "audio:clear": { request: void; answer: AudioClearAnswer };
 }
 
 export interface AudioApi {
-  get(recordId: string, url?: string, nameFrom?: string): Promise<AudioGetAnswer>;
-  setScope(userId: string | null, migrated?: boolean): Promise<AudioChannels["audio:set-scope"]["answer"]>;
-  clear(): Promise<AudioChannels["audio:clear"]["answer"]>;
+  get(recordId: string, url?: string | null, nameFrom?: string | null): Promise<AudioCacheResult>;
+  setScope(userId: string, migrated?: boolean): Promise<AudioSetScopeAnswer>;
+  clear(): Promise<AudioClearAnswer>;
 }
 
 export const AUDIO_GROUP = {

@@ -1,17 +1,26 @@
 import { NOTHING, fields, type GroupRule } from "./core.js";
 
 export type PickAudioAnswer = { ok: true; paths: string[] } | { ok: false; paths: [] };
-export interface ImportResult {
-  path: string;
+/** One per source path, in the order given. */
+export type ImportResult =
+  { ok: true; path: string; name: string; size: number } | { ok: false; source: string; error: string };
+/** `ok` is true only when there was at least one path and every copy worked. */
+export interface ImportAnswer {
   ok: boolean;
-  dest?: string;
-  error?: string;
+  results: ImportResult[];
 }
 export interface RecordingEntry {
-  name: string;
   path: string;
+  name: string;
   size: number;
-  mtime: number;
+  /** Modification time in milliseconds since the epoch, possibly with a fraction. */
+  mtimeMs: number;
+}
+/** The recordings folder's files, newest first. */
+export interface ListRecordingsAnswer {
+  ok: true;
+  dir: string;
+  files: RecordingEntry[];
 }
 export type PickDirectoryAnswer = { ok: true; path: string } | { ok: false; canceled: true };
 export type WriteTextAnswer = { ok: true; path: string } | { ok: false; error: string };
@@ -19,21 +28,21 @@ export type SimpleAnswer = { ok: true } | { ok: false; error: string };
 
 export interface FilesChannels {
   "files:pick-audio": { request: void; answer: PickAudioAnswer };
-  "files:import": { request: { paths: string[] }; answer: { ok: boolean; results: ImportResult[] } };
-  "files:list-recordings": { request: void; answer: { ok: true; files: RecordingEntry[] } };
+  "files:import": { request: { paths: string[] }; answer: ImportAnswer };
+  "files:list-recordings": { request: void; answer: ListRecordingsAnswer };
   "files:pick-directory": { request: void; answer: PickDirectoryAnswer };
   "files:write-text": { request: { dir: string; name: string; text: string }; answer: WriteTextAnswer };
-  "files:reveal": { request: { path: string }; answer: SimpleAnswer };
+  "files:reveal": { request: { path: string }; answer: { ok: true } };
   "files:open-external": { request: { url: string }; answer: SimpleAnswer };
 }
 
 export interface FilesApi {
   pickAudio(): Promise<PickAudioAnswer>;
-  importFiles(paths: string[]): Promise<FilesChannels["files:import"]["answer"]>;
-  listRecordings(): Promise<FilesChannels["files:list-recordings"]["answer"]>;
+  importFiles(paths: string[]): Promise<ImportAnswer>;
+  listRecordings(): Promise<ListRecordingsAnswer>;
   pickDirectory(): Promise<PickDirectoryAnswer>;
   writeText(dir: string, name: string, text: string): Promise<WriteTextAnswer>;
-  reveal(path: string): Promise<SimpleAnswer>;
+  reveal(path: string): Promise<{ ok: true }>;
   openExternal(url: string): Promise<SimpleAnswer>;
   /** Answered by the bridge script itself: the dropped file's path on disk, or the empty text. */
   getPathForFile(file: File): string;

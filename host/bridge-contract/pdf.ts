@@ -6,20 +6,23 @@ export interface PdfOptions {
 }
 export interface PdfFromHtmlRequest {
   html: string;
-  suggestedName: string;
+  /** Default "report.pdf". */
+  suggestedName?: string;
   silent: boolean;
   dir?: string;
 }
-export type PdfFromHtmlAnswer =
-  { ok: true; path: string } | { ok: false; canceled: true } | { ok: false; error: string };
+/** `temp` is true only for a file in the temp folder, which the caller hands to `cleanup` after use. */
+export type PdfResult =
+  { ok: true; path: string; temp: boolean } | { ok: false; canceled: true } | { ok: false; error: string };
+export type PdfFromHtmlAnswer = PdfResult;
 
 export interface PdfChannels {
-  "pdf:from-html": { request: PdfFromHtmlRequest; answer: PdfFromHtmlAnswer };
+  "pdf:from-html": { request: PdfFromHtmlRequest; answer: PdfResult };
   "pdf:cleanup": { request: { path: string }; answer: { ok: true } };
 }
 
 export interface PdfApi {
-  fromHtml(html: string, suggestedName: string, options?: PdfOptions): Promise<PdfFromHtmlAnswer>;
+  fromHtml(html: string, suggestedName?: string, options?: PdfOptions): Promise<PdfResult>;
   cleanup(path: string): Promise<{ ok: true }>;
 }
 

@@ -121,6 +121,8 @@ export interface DesktopShell {
   createWindow(options: WindowOptions): Promise<MainWindow>;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
+  /** Paths of files the user dropped on a window, as each drop arrives. */
+  onFilesDropped(listener: (paths: string[]) => void): void;
   setDockIcon(path: string): void;
   /** Closes every window and ends the process with `exitCode` (0 unless given). */
   quit(exitCode?: number): void;

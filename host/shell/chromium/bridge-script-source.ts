@@ -10,8 +10,11 @@ const BUNDLE_GLOBAL = "__vxBridgeBundle";
  * its source when running from the sources (tests, development).
  */
 export async function loadBridgeBundle(appRoot: string): Promise<string> {
+  // Running from the compiled host: use the bundle built beside it. From the sources, bundle afresh
+  // so that an edit of the script is never shadowed by a stale build.
+  const fromSources = import.meta.url.endsWith(".ts");
   const built = path.join(appRoot, "out", "page", BRIDGE_SCRIPT_FILE);
-  if (fs.existsSync(built)) return fs.readFileSync(built, "utf8");
+  if (!fromSources && fs.existsSync(built)) return fs.readFileSync(built, "utf8");
   const source = path.join(appRoot, "host", "shell", "page", "bridge-script.ts");
   const esbuild = await import("esbuild");
   const result = await esbuild.build({

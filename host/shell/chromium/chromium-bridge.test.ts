@@ -277,10 +277,7 @@ describe("dropped files", () => {
     }
     await page.waitForFunction(() => (window as unknown as { __drops: unknown[] }).__drops.length >= 2);
     const drops = await page.evaluate(() => (window as unknown as { __drops: unknown[] }).__drops);
-    expect(drops).toEqual([
-      ["not a file", ""],
-      [["clip 1.wav", dropped]],
-    ]);
+    expect(drops).toEqual([["not a file", ""], [["clip 1.wav", dropped]]]);
     await client.detach();
   });
 });

@@ -61,6 +61,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const schemes = new Map<string, SchemeHandler>();
   const windows = new Set<MainWindow>();
   const allClosedListeners: Array<() => void> = [];
+  const dropListeners: Array<(paths: string[]) => void> = [];
   let ready = false;
   let browser: Browser | null = null;
   let browserSession: CDPSession | null = null;
@@ -163,6 +164,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         schemeHandler: (scheme) => schemes.get(scheme),
         options: windowOptions,
         devServerUrl: options.devServerUrl,
+        onFilesDropped: (paths) => {
+          for (const l of dropListeners) l(paths);
+        },
       });
       windows.add(win);
       win.onClosed(() => {
@@ -173,6 +177,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     },
     onWindowAllClosed(listener) {
       allClosedListeners.push(listener);
+    },
+    onFilesDropped(listener) {
+      dropListeners.push(listener);
     },
     onActivate() {
       // There is no Dock activation to follow in a browser-driven window.
@@ -186,6 +193,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       void (async () => {
         const running = browser ?? (launching ? await launching.catch(() => null) : null);
         await running?.close().catch(() => {});
+        // Let callbacks already under way (the ready callbacks after a configuration error) finish first.
+        await new Promise((resolve) => setImmediate(resolve));
         exit(exitCode);
       })();
     },

@@ -21,6 +21,7 @@ export interface ChromiumWindowDeps {
   options: WindowOptions;
   /** The origin the page is served from: the private origin, or a development server's. */
   devServerUrl: string | null;
+  onFilesDropped: (paths: string[]) => void;
 }
 
 type Listener<T> = (value: T) => void;
@@ -125,6 +126,7 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     onBridgeScriptError: (message) =>
       diagnostics.emit({ kind: "bridge-script-failed", script: "bridge-script.js", message }),
     onRequestError: () => {},
+    onFilesDropped: deps.onFilesDropped,
   });
   await bridge.start();
   const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));
@@ -185,7 +187,9 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         await session.send("Fetch.continueRequest", { requestId });
         return;
       case "blocked":
-        await session.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
+        // A 204 answer cancels the navigation and leaves the app's document in place (a refused
+        // request would replace it with an error page).
+        await fulfill(requestId, 204, {}, "");
         return;
       case "not-found":
         await notFound(requestId);

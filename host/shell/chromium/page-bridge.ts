@@ -16,6 +16,7 @@ export interface PageBridgeOptions {
   onResize: () => void;
   onBridgeScriptError: (message: string) => void;
   onRequestError: (channel: string, error: unknown) => void;
+  onFilesDropped: (paths: string[]) => void;
 }
 
 export interface PageBridge {
@@ -133,6 +134,8 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     } catch {
       // Paths stay unknown: `getPathForFile` answers the empty text for these files.
     }
+    const known = paths.filter((p) => p !== "");
+    if (known.length > 0) options.onFilesDropped(known);
     deliver(contextId, "dropped-paths", token, paths);
   }
 

@@ -34,6 +34,8 @@ export interface FakeShell extends DesktopShell {
   /** Runs the ready callbacks as the platform would. */
   ready(): Promise<void>;
   activate(): void;
+  /** Simulates the user dropping files on the window. */
+  dropFiles(paths: string[]): void;
   closeAllWindows(): void;
   quitRequested: boolean;
 }
@@ -65,6 +67,7 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
   const readyCallbacks: Array<() => void | Promise<void>> = [];
   const allClosedListeners: Array<() => void> = [];
   const activateListeners: Array<() => void> = [];
+  const dropListeners: Array<(paths: string[]) => void> = [];
   const dialogAnswers: Array<string[] | string | null> = [];
   const record = (op: string, ...args: unknown[]) => calls.push({ op, args });
 
@@ -179,6 +182,10 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
     },
     onWindowAllClosed: (l) => void allClosedListeners.push(l),
     onActivate: (l) => void activateListeners.push(l),
+    onFilesDropped: (l) => void dropListeners.push(l),
+    dropFiles(paths) {
+      for (const l of dropListeners) l(paths);
+    },
     setDockIcon: (path) => record("setDockIcon", path),
     quit(exitCode = 0) {
       record("quit", exitCode);

@@ -1,0 +1,96 @@
+import path from "node:path";
+import { registerApiBridge } from "./api-bridge.js";
+import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge } from "./audio-cache-bridge.js";
+import { createAudioSchemeHandler, createPickedFiles } from "./audio-scheme.js";
+import { registerFilesBridge } from "./files-bridge.js";
+import { registerFoulReportsBridge } from "./foulreports-bridge.js";
+import { registerLogBridge } from "./log-bridge.js";
+import type { BridgeModule } from "./main.js";
+import { mainLogFile } from "./main-log.js";
+import { registerPdfBridge } from "./pdf-bridge.js";
+import { createPickedFolders } from "./picked-folders.js";
+import { RECORDINGS_FOLDER_NAME } from "./recordings-dir.js";
+import { SECURE_STORE_FILE_NAME, registerSecureStoreBridge } from "./secure-store-bridge.js";
+import type { DialogPort } from "./shell/types.js";
+import { registerUploadBridge } from "./upload-bridge.js";
+
+/** The bridge modules in the order start-up loads them; each registers its handlers once. */
+export function defaultBridgeModules(): BridgeModule[] {
+  // Files the user chose in a dialog or dropped on the window this launch: the only files outside
+  // the cache and the recordings folder that `vx-audio` will serve.
+  const pickedFiles = createPickedFiles();
+  // Folders the user chose this launch: the only ones the page may have text or PDFs written into.
+  const pickedFolders = createPickedFolders();
+
+  const rememberPicks = (dialogs: DialogPort): DialogPort => ({
+    ...dialogs,
+    async openFiles(options) {
+      const paths = await dialogs.openFiles(options);
+      for (const p of paths) pickedFiles.add(p);
+      return paths;
+    },
+  });
+
+  return [
+    { name: "api", register: ({ bridge }) => registerApiBridge({ bridge }) },
+    {
+      name: "files",
+      register: ({ bridge, shell }) => {
+        shell.onFilesDropped((paths) => paths.forEach((p) => pickedFiles.add(p)));
+        registerFilesBridge({
+          bridge,
+          dialogs: rememberPicks(shell.dialogs),
+          reveal: (p) => shell.reveal(p),
+          openExternal: (url) => shell.openExternal(url),
+          userData: shell.paths.userData,
+          pickedFolders,
+        });
+      },
+    },
+    // The upload module brings the audio cache with it: it copies uploads into the cache folder.
+    {
+      name: "upload",
+      register: ({ bridge, shell }) => registerUploadBridge({ bridge, userData: shell.paths.userData }),
+    },
+    {
+      name: "audio cache",
+      register: ({ bridge, shell, services }) => {
+        const userData = shell.paths.userData;
+        registerAudioCacheBridge({ bridge, userData });
+        services.audioSchemeHandler = createAudioSchemeHandler({
+          allowedRoots: [
+            path.join(userData, AUDIO_CACHE_FOLDER),
+            path.join(userData, RECORDINGS_FOLDER_NAME),
+          ],
+          isPickedFile: (p) => pickedFiles.has(p),
+        });
+      },
+    },
+    {
+      name: "pdf",
+      register: ({ bridge, shell }) =>
+        registerPdfBridge({
+          bridge,
+          renderPdf: (html, options) => shell.renderPdf(html, options),
+          dialogs: shell.dialogs,
+          tempDir: shell.paths.temp,
+          pickedFolders,
+        }),
+    },
+    {
+      name: "log",
+      register: ({ bridge, shell }) =>
+        registerLogBridge({ bridge, reveal: (p) => shell.reveal(p), logFile: mainLogFile }),
+    },
+    {
+      name: "secure store",
+      register: ({ bridge, shell }) =>
+        registerSecureStoreBridge({
+          bridge,
+          safeStorage: shell.safeStorage,
+          storeFile: path.join(shell.paths.userData, SECURE_STORE_FILE_NAME),
+        }),
+    },
+    { name: "FoulReports", register: ({ bridge }) => registerFoulReportsBridge({ bridge }) },
+  ];
+}

@@ -1,0 +1,93 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { findAppRoot } from "./app-root.js";
+import { defaultBridgeModules } from "./bridge-modules.js";
+import { logMain } from "./main-log.js";
+import { runStartup, type StartupState } from "./main.js";
+import { asPlatform, resolveAppPaths } from "./shell/app-paths.js";
+import { createChromiumShell, type ChromiumShell } from "./shell/chromium/chromium-shell.js";
+import { createPdfRenderer } from "./shell/chromium/pdf-renderer.js";
+import { createDesktopPrograms } from "./shell/desktop-programs.js";
+import { findBrowserExecutable } from "./shell/find-browser.js";
+import { createKeyringSafeStorage } from "./shell/keyring-safe-storage.js";
+import { createProcessRunner } from "./shell/process-runner.js";
+import { createWhich } from "./shell/which.js";
+
+/** A packaged build carries this file in its resources folder (written by `npm run package`). */
+export const PACKAGE_MARKER = "app-package.json";
+
+export interface DesktopAppOptions {
+  env: NodeJS.ProcessEnv;
+  /** Ends the process; a test seam. */
+  exit?: (code: number) => void;
+  /** Test seam: skip installing process-wide failure handlers. */
+  installProcessHandlers?: boolean;
+}
+
+export interface DesktopApp {
+  shell: ChromiumShell;
+  state: StartupState;
+}
+
+function readAppVersion(appRoot: string): string {
+  try {
+    const text = fs.readFileSync(path.join(appRoot, "package.json"), "utf8");
+    const version = (JSON.parse(text) as { version?: unknown }).version;
+    return typeof version === "string" ? version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
+/** Assembles the real host: the Chromium shell, the desktop's programs and every bridge module. */
+export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
+  const { env } = options;
+  const platform = asPlatform(process.platform);
+  const appRoot = findAppRoot();
+  const resourcesDir = path.join(appRoot, "resources");
+  const packaged = fs.existsSync(path.join(resourcesDir, PACKAGE_MARKER));
+  const paths = resolveAppPaths({
+    platform,
+    env,
+    home: os.homedir(),
+    tmpdir: os.tmpdir(),
+    appRoot,
+    resources: packaged ? resourcesDir : null,
+  });
+  const executablePath = findBrowserExecutable(env, platform);
+  const extraArgs = env.VORLIX_BROWSER_ARGS ? env.VORLIX_BROWSER_ARGS.split(" ").filter(Boolean) : [];
+  const pdf = createPdfRenderer({ executablePath, extraArgs });
+  const programs = createDesktopPrograms({
+    platform,
+    run: createProcessRunner(env),
+    which: createWhich({ env, platform }),
+    log: logMain,
+  });
+  const shell = createChromiumShell({
+    platform,
+    arch: process.arch,
+    packaged,
+    appVersion: readAppVersion(appRoot),
+    paths,
+    executablePath,
+    headless: env.VORLIX_HEADLESS === "1",
+    env,
+    devServerUrl: env.VORLIX_DEV_SERVER_URL || null,
+    programs,
+    safeStorage: createKeyringSafeStorage(),
+    renderPdf: (html, pdfOptions) => pdf.render(html, pdfOptions),
+    exit: (code) => {
+      void pdf.close().finally(() => (options.exit ?? process.exit)(code));
+    },
+    extraBrowserArgs: extraArgs,
+  });
+  const state = runStartup({
+    shell,
+    env,
+    bridgeModules: defaultBridgeModules(),
+    devServerUrl: env.VORLIX_DEV_SERVER_URL || null,
+    ...(options.installProcessHandlers === false ? { onProcessFailure: () => {} } : {}),
+  });
+  return { shell, state };
+}

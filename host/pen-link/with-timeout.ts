@@ -1,0 +1,28 @@
+import type { Clock } from "../ble/clock.js";
+import { PenLinkError } from "./pen-link-error.js";
+
+/**
+ * Settles as `promise` settles, or rejects with a PenLinkError carrying `message` once `ms` have passed,
+ * whichever comes first. The timer is cancelled as soon as the race settles, so none outlives the
+ * operation. The operation behind the promise is not cancelled.
+ */
+export function withTimeout<T>(
+  clock: Clock,
+  promise: Promise<T>,
+  ms: number,
+  message = "Timed out",
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new PenLinkError(message)), ms);
+    promise.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clock.clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
+}

@@ -1,0 +1,138 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createPdfRenderer, isAllowedReportRequest, type PdfRenderer } from "./pdf-renderer.js";
+
+const CHROMIUM = "/usr/bin/chromium";
+
+/** A small square page without margins, so the page's centre shows the body's background. */
+function page(body: string, background: string, head = ""): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><style>@page { size: 200px 200px; margin: 0 }
+html, body { margin: 0; height: 100%; background: ${background}; }</style>${head}</head><body>${body}</body></html>`;
+}
+
+let work: string;
+
+/** The RGB colour at the centre of the PDF's first page, rendered by poppler at 30 dpi (PPM, its default output). */
+function centrePixel(pdf: Uint8Array): [number, number, number] {
+  const file = path.join(work, `p-${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, pdf);
+  const prefix = file.replace(/\.pdf$/, "");
+  execFileSync("pdftoppm", ["-r", "30", "-f", "1", "-l", "1", "-singlefile", file, prefix]);
+  const ppm = readFileSync(`${prefix}.ppm`);
+  // Binary PPM: "P6", width, height, maximum value, each followed by whitespace, then RGB triples.
+  const header = ppm
+    .subarray(0, 64)
+    .toString("latin1")
+    .match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/);
+  if (header === null) throw new Error("pdftoppm wrote no binary PPM");
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const at = header[0].length + (Math.floor(height / 2) * width + Math.floor(width / 2)) * 3;
+  return [ppm[at] ?? -1, ppm[at + 1] ?? -1, ppm[at + 2] ?? -1];
+}
+
+function pdfHead(pdf: Uint8Array): string {
+  return Buffer.from(pdf.subarray(0, 5)).toString("latin1");
+}
+
+describe("createPdfRenderer with headless Chromium", () => {
+  let renderer: PdfRenderer;
+  let server: Server;
+  let hits: string[];
+  let origin: string;
+
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(tmpdir(), "vx-pdf-render-"));
+    renderer = createPdfRenderer({ executablePath: CHROMIUM });
+    hits = [];
+    server = createServer((request, response) => {
+      hits.push(request.url ?? "");
+      response.end("body { background: rgb(255, 0, 0) !important; }");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await renderer.close();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  test("prints the page's background colour, and leaves it out when asked", async () => {
+    const html = page("<p>Game 12 — Crew report</p>", "rgb(30, 144, 255)");
+    const [withBackground, without] = await Promise.all([
+      renderer.render(html, { printBackground: true }),
+      renderer.render(html, { printBackground: false }),
+    ]);
+    expect(pdfHead(withBackground)).toBe("%PDF-");
+    const [r, g, b] = centrePixel(withBackground);
+    expect([Math.abs(r - 30) < 8, Math.abs(g - 144) < 8, Math.abs(b - 255) < 8]).toEqual([true, true, true]);
+    expect(centrePixel(without)).toEqual([255, 255, 255]);
+  });
+
+  test("a report of more than 3 MB with a lone surrogate renders", async () => {
+    const filler = `<div style="display:none">${"Foul 12 holding, offense. ".repeat(130_000)}\uD800</div>`;
+    const html = page(`<p>Big</p>${filler}`, "rgb(0, 128, 0)");
+    expect(html.length).toBeGreaterThan(3 * 1024 * 1024);
+    const pdf = await renderer.render(html, { printBackground: true });
+    expect(pdfHead(pdf)).toBe("%PDF-");
+    const [r, g, b] = centrePixel(pdf);
+    expect([r < 10, Math.abs(g - 128) < 8, b < 10]).toEqual([true, true, true]);
+  });
+
+  test("runs no script and fetches nothing but https sub-resources", async () => {
+    const head = [
+      `<link rel="stylesheet" href="${origin}/style.css">`,
+      `<meta http-equiv="refresh" content="0; url=${origin}/navigate">`,
+      `<script>document.documentElement.style.background = "rgb(255, 0, 0)";</script>`,
+    ].join("");
+    // Kept in a corner so that the page's centre shows the background.
+    const corner = 'style="position:absolute; top:0; left:0; width:8px; height:8px; border:0"';
+    const body = [
+      `<img ${corner} src="${origin}/image.png">`,
+      `<iframe ${corner} src="${origin}/frame"></iframe>`,
+      `<img ${corner} src="file:///etc/hostname">`,
+      `<img ${corner} src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`,
+    ].join("");
+    const pdf = await renderer.render(page(body, "rgb(255, 255, 0)", head), { printBackground: true });
+    expect(hits).toEqual([]);
+    const [r, g, b] = centrePixel(pdf);
+    expect([r > 245, g > 245, b < 10]).toEqual([true, true, true]);
+  });
+});
+
+describe("isAllowedReportRequest", () => {
+  test.each([
+    { url: "https://cdn.example/logo.png", resourceType: "image", navigation: "none", allowed: true },
+    { url: "HTTPS://cdn.example/site.css", resourceType: "stylesheet", navigation: "none", allowed: true },
+    { url: "https://fonts.example/a.woff2", resourceType: "font", navigation: "none", allowed: true },
+    { url: "data:image/png;base64,AAAA", resourceType: "image", navigation: "none", allowed: true },
+    { url: "data:text/html,<p>chart</p>", resourceType: "document", navigation: "frame", allowed: true },
+    { url: "about:blank", resourceType: "document", navigation: "page", allowed: false },
+    { url: "https://evil.example/", resourceType: "document", navigation: "page", allowed: false },
+    { url: "https://evil.example/frame", resourceType: "document", navigation: "frame", allowed: false },
+    { url: "http://cdn.example/logo.png", resourceType: "image", navigation: "none", allowed: false },
+    { url: "file:///etc/passwd", resourceType: "image", navigation: "none", allowed: false },
+    { url: "https://api.example/beacon", resourceType: "ping", navigation: "none", allowed: false },
+    { url: "https://api.example/x", resourceType: "fetch", navigation: "none", allowed: false },
+    { url: "ws://127.0.0.1:9222/", resourceType: "websocket", navigation: "none", allowed: false },
+  ] as const)("$resourceType $url ($navigation) → $allowed", ({ allowed, ...request }) => {
+    expect(isAllowedReportRequest(request)).toBe(allowed);
+  });
+});
+
+describe("createPdfRenderer without a browser", () => {
+  test("a missing browser rejects with a clear message, and so does a closed renderer", async () => {
+    const none = createPdfRenderer({ executablePath: null });
+    await expect(none.render("<p>x</p>", { printBackground: true })).rejects.toThrow(
+      /No Chromium-family browser found/,
+    );
+    await none.close();
+    await expect(none.render("<p>x</p>", { printBackground: true })).rejects.toThrow(/closed/);
+  });
+});

@@ -1,0 +1,85 @@
+import type { logMain } from "../main-log.js";
+import type { ProcessRunner, RunResult } from "./process-runner.js";
+import type { DialogPort, Platform } from "./types.js";
+import type { Which } from "./which.js";
+
+export type MainLog = typeof logMain;
+
+/** The desktop's own programs behind the shell's dialogs, error box, reveal and links. */
+export interface DesktopPrograms {
+  /** Native dialogs; a cancelled dialog, or a desktop without a dialog program, answers [] or null. */
+  readonly dialogs: DialogPort;
+  /** Resolves once the box was dismissed, or written to standard error when no box can be shown; never rejects. */
+  showErrorBox(title: string, message: string): Promise<void>;
+  /** Shows an absolute path in the file manager; rejects when no file manager took it. */
+  reveal(path: string): Promise<void>;
+  /** Hands `url` to the system's handler for its scheme; rejects when the handler failed. */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface ProgramContext {
+  readonly platform: Platform;
+  readonly run: ProcessRunner;
+  readonly which: Which;
+  readonly log: MainLog;
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly writeStderr: (text: string) => void;
+}
+
+export type DialogKind = "openFiles" | "openDirectory" | "saveFile" | "errorBox";
+
+export function logDialogUnavailable(ctx: ProgramContext, dialog: DialogKind, reason: string): void {
+  ctx.log("warn", "app", "dialog_unavailable", { dialog, platform: ctx.platform, reason });
+}
+
+/** Dialogs of a desktop that has no dialog program: each answers as cancelled and logs why. */
+export function unavailableDialogs(ctx: ProgramContext, reason: () => string): DialogPort {
+  return {
+    async openFiles() {
+      logDialogUnavailable(ctx, "openFiles", reason());
+      return [];
+    },
+    async openDirectory() {
+      logDialogUnavailable(ctx, "openDirectory", reason());
+      return null;
+    },
+    async saveFile() {
+      logDialogUnavailable(ctx, "saveFile", reason());
+      return null;
+    },
+  };
+}
+
+export function writeErrorToStderr(ctx: ProgramContext, title: string, message: string): void {
+  ctx.writeStderr(`${title}\n${message}\n`);
+}
+
+/** The error for a program that ran but failed, with the first line of what it wrote to standard error. */
+export function programFailed(program: string, result: RunResult): Error {
+  const reason = result.stderr.trim().split(/\r?\n/, 1)[0] ?? "";
+  const code = result.code === null ? "a signal" : `exit code ${result.code}`;
+  return new Error(`${program} failed with ${code}${reason === "" ? "" : `: ${reason}`}`);
+}
+
+export function programMissing(program: string): Error {
+  return new Error(`The program ${program} was not found on PATH`);
+}
+
+/** The lines of a program's answer, without carriage returns and empty lines. */
+export function outputLines(stdout: string): string[] {
+  return stdout
+    .split("\n")
+    .map((line) => line.replace(/\r$/, ""))
+    .filter((line) => line !== "");
+}
+
+/** A one-line answer without its line end; null for an empty answer. */
+export function outputLine(stdout: string): string | null {
+  const line = stdout.replace(/\r?\n$/, "");
+  return line === "" ? null : line;
+}
+
+/** A program would read an argument that starts with "-" as one of its options. */
+export function assertNotOption(value: string, what: string): void {
+  if (value.startsWith("-")) throw new Error(`${what} must not start with "-": ${value}`);
+}

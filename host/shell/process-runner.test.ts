@@ -1,0 +1,23 @@
+import { expect, test } from "vitest";
+import { createProcessRunner } from "./process-runner.js";
+
+test("arguments reach the program exactly as given, with no shell in between", async () => {
+  const run = createProcessRunner({ PATH: process.env.PATH });
+  const args = ["$(echo injected)", "a b", "`id`;exit 3", "", "'\"*"];
+  const script = "process.stdout.write(JSON.stringify(process.argv.slice(1))); process.exit(7)";
+  const result = await run(process.execPath, ["-e", script, ...args], { env: { VX_TEST: "1" } });
+  expect(result).toEqual({ code: 7, stdout: JSON.stringify(args), stderr: "" });
+});
+
+test("the added environment reaches the child", async () => {
+  const run = createProcessRunner({});
+  const result = await run(process.execPath, ["-e", "process.stdout.write(process.env.VX_URL ?? 'none')"], {
+    env: { VX_URL: "mailto:a@b.example" },
+  });
+  expect(result.stdout).toBe("mailto:a@b.example");
+});
+
+test("a program that cannot be started rejects", async () => {
+  const run = createProcessRunner({});
+  await expect(run("/nonexistent/program", [])).rejects.toThrow(/ENOENT/);
+});
