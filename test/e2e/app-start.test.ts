@@ -1,39 +1,13 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import type { Page } from "puppeteer-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { findAppRoot } from "../../host/app-root.js";
-import { startDesktopApp, type DesktopApp } from "../../host/desktop-app.js";
 import { appEnv } from "../support/app-env.js";
+import { launchApp as launch, requireBuild } from "../support/launch-app.js";
 import { makeTempDir } from "../support/temp-dir.js";
 
-const appRoot = findAppRoot();
 const temp = makeTempDir("vx-e2e-");
 afterAll(() => temp.remove());
-
-function requireBuild(file: string): string {
-  const full = path.join(appRoot, file);
-  if (!fs.existsSync(full)) throw new Error(`${file} is missing: run "npm run build" first`);
-  return full;
-}
-
-async function launch(dataDir: string): Promise<{ app: DesktopApp; page: Page; exited: Promise<number> }> {
-  requireBuild("dist/index.html");
-  let onExit: (code: number) => void = () => {};
-  const exited = new Promise<number>((resolve) => (onExit = resolve));
-  const app = startDesktopApp({ env: appEnv(dataDir), exit: onExit, installProcessHandlers: false });
-  const deadline = Date.now() + 15_000;
-  let page: Page | undefined;
-  while (!page && Date.now() < deadline) {
-    const pages = (await app.shell.browser()?.pages()) ?? [];
-    page = pages.find((p) => p.url().startsWith("https://app.vorlix.localhost"));
-    if (!page) await new Promise((r) => setTimeout(r, 50));
-  }
-  if (!page) throw new Error("The app page never loaded");
-  await page.waitForSelector("[data-testid=loading]");
-  return { app, page, exited };
-}
 
 function logEvents(dataDir: string): string[] {
   const text = fs.readFileSync(path.join(dataDir, "vorlix-log.ndjson"), "utf8");

@@ -1,0 +1,47 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "puppeteer-core";
+import { findAppRoot } from "../../host/app-root.js";
+import { startDesktopApp, type DesktopApp } from "../../host/desktop-app.js";
+import { appEnv } from "./app-env.js";
+
+const appRoot = findAppRoot();
+
+/** The path of a build output, or a clear failure when the build has not run. */
+export function requireBuild(file: string): string {
+  const full = path.join(appRoot, file);
+  if (!fs.existsSync(full)) throw new Error(`${file} is missing: run "npm run build" first`);
+  return full;
+}
+
+export interface LaunchedApp {
+  app: DesktopApp;
+  page: Page;
+  /** Resolves with the exit status once the application quit. */
+  exited: Promise<number>;
+}
+
+/** Starts the real host in this process, headless, and waits for the UI to mount. */
+export async function launchApp(
+  dataDir: string,
+  extraEnv: Record<string, string> = {},
+): Promise<LaunchedApp> {
+  requireBuild("dist/index.html");
+  let onExit: (code: number) => void = () => {};
+  const exited = new Promise<number>((resolve) => (onExit = resolve));
+  const app = startDesktopApp({
+    env: appEnv(dataDir, extraEnv),
+    exit: onExit,
+    installProcessHandlers: false,
+  });
+  const deadline = Date.now() + 15_000;
+  let page: Page | undefined;
+  while (!page && Date.now() < deadline) {
+    const pages = (await app.shell.browser()?.pages()) ?? [];
+    page = pages.find((p) => p.url().startsWith("https://app.vorlix.localhost"));
+    if (!page) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!page) throw new Error("The app page never loaded");
+  await page.waitForSelector("[data-testid=loading]");
+  return { app, page, exited };
+}
