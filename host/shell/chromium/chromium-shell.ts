@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import puppeteer, { type Browser, type CDPSession } from "puppeteer-core";
 import { createBridgeRegistry } from "../bridge-registry.js";
@@ -141,7 +142,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     onReady(callback) {
       readyCallbacks.push(callback);
     },
-    shellVersion: () => (browser ? "chromium" : "chromium (not started)"),
+    shellVersion: () => `puppeteer-core ${driverVersion(options.paths.appRoot)}`,
     async createWindow(windowOptions) {
       if (!browser) {
         launching ??= launch(windowOptions);
@@ -206,6 +207,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     renderPdf: (html, pdfOptions) => options.renderPdf(html, pdfOptions),
   };
   return shell;
+}
+
+/** The version of the browser driver our shell layer stands on. */
+function driverVersion(appRoot: string): string {
+  try {
+    const text = fs.readFileSync(path.join(appRoot, "node_modules", "puppeteer-core", "package.json"), "utf8");
+    const version = (JSON.parse(text) as { version?: unknown }).version;
+    return typeof version === "string" ? version : "unknown";
+  } catch {
+    return "unknown";
+  }
 }
 
 /** A packaged build closes developer tools whenever they open: the page holds the sign-in tokens. */
