@@ -1,0 +1,1 @@
+export { BLE } from "./ble.js";
