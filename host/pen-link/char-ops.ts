@@ -150,7 +150,11 @@ export function createCharOps(ctx: PenLinkContext): CharOps {
     // Other holders keep notifications on: the stack's disable is for the whole characteristic.
     if (!state.notifyRefs.release(char)) return;
     try {
-      await withTimeout(clock, callStack(() => char.disableNotifications()), CHAR_OP_TIMEOUT_MS);
+      await withTimeout(
+        clock,
+        callStack(() => char.disableNotifications()),
+        CHAR_OP_TIMEOUT_MS,
+      );
     } catch {
       // Whatever the stack reports, or never reports, the exchange is over.
     }

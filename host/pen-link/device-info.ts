@@ -26,7 +26,9 @@ function parseVersion(chunks: readonly Uint8Array[]): FirmwareVersion {
   const bytes = Buffer.concat(chunks);
   if (bytes.length === 0) return {};
   const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as FirmwareVersion) : {};
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as FirmwareVersion)
+    : {};
 }
 
 export function createGetDeviceInfo(

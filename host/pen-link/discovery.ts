@@ -1,6 +1,6 @@
 // The adapter's state relayed to the UI, and the scan for pens that fills the scan map.
 
-import type { Advertisement } from "../ble/central.js";
+import type { Advertisement, BleCentral } from "../ble/central.js";
 import type { AdapterState } from "../bridge-contract/ble.js";
 import { CHAR_OP_TIMEOUT_MS } from "../ble-protocol.js";
 import { isPenManufacturerData, macFromManufacturerData, parseSOC } from "../mac-address.js";
@@ -32,7 +32,21 @@ export interface Discovery {
   stopScan(): void;
   /** Registers the adapter-state relay on the stack; once, and only when the library loaded. */
   installAdapterRelay(): void;
+  /**
+   * Records that the BLE library could not be loaded or started: one console warning and one log line;
+   * from then on the adapter state answers "unavailable" and every scan is refused. Repeats do nothing.
+   */
+  markLibraryUnavailable(reason: string): void;
 }
+
+/** Our own adapter word: the stack's library could not be loaded or started. */
+const UNAVAILABLE = "unavailable";
+
+// A central that loads its library lazily says why it failed; others give no reason.
+const reasonOf = (central: BleCentral): string =>
+  "unavailableReason" in central && typeof central.unavailableReason === "string"
+    ? central.unavailableReason
+    : "the BLE library could not be started";
 
 // The stack's word is passed on unchanged, beyond the words that the UI relies on.
 const asReported = (state: string): AdapterState => state as AdapterState;
@@ -40,14 +54,27 @@ const asReported = (state: string): AdapterState => state as AdapterState;
 export function createDiscovery(ctx: PenLinkContext): Discovery {
   const { state, central, log, broadcast } = ctx;
 
+  const markLibraryUnavailable = (reason: string): void => {
+    if (state.libraryUnavailable !== null) return;
+    state.libraryUnavailable = reason;
+    ctx.warn(`BLE library not available: ${reason}`);
+    log("error", "ble", "ble_library_unavailable", { message: reason });
+  };
+
   const onAdapterState = (next: string): void => {
+    if (next === UNAVAILABLE) {
+      // Not an adapter state: the library is gone. `bleState` keeps its last word, never merged with this.
+      if (central) markLibraryUnavailable(reasonOf(central));
+      broadcast("ble:state", { state: UNAVAILABLE });
+      return;
+    }
     log("info", "ble", "adapter_state", { from: state.bleState, to: next });
     state.bleState = next;
     broadcast("ble:state", { state: asReported(next) });
   };
 
   const requireBleStack = (): void => {
-    if (!central) throw new PenLinkError(LIBRARY_MISSING);
+    if (!central || state.libraryUnavailable !== null) throw new PenLinkError(LIBRARY_MISSING);
     if (state.bleState !== "poweredOn") throw new PenLinkError(notReady(state.bleState));
   };
 
@@ -93,14 +120,22 @@ export function createDiscovery(ctx: PenLinkContext): Discovery {
     // requireBleStack proved the library is there.
     const stack = central;
     if (!stack) throw new PenLinkError(LIBRARY_MISSING);
-    log("info", "ble", "scan_start", { filter: searchText === "" ? "(none)" : searchText, adapter: state.bleState });
+    log("info", "ble", "scan_start", {
+      filter: searchText === "" ? "(none)" : searchText,
+      adapter: state.bleState,
+    });
     if (state.isScanning) stopStackScan();
     removeListener();
     state.scanMap.clear();
     state.isScanning = true;
     state.scanListenerOff = stack.onAdvertisement(listen(searchText));
     try {
-      await withTimeout(ctx.clock, callStack(() => stack.startScan()), CHAR_OP_TIMEOUT_MS, SCAN_START_TIMED_OUT);
+      await withTimeout(
+        ctx.clock,
+        callStack(() => stack.startScan()),
+        CHAR_OP_TIMEOUT_MS,
+        SCAN_START_TIMED_OUT,
+      );
     } catch (failure) {
       removeListener();
       state.isScanning = false;
@@ -124,7 +159,10 @@ export function createDiscovery(ctx: PenLinkContext): Discovery {
   };
 
   return {
-    getState: () => ({ state: central ? asReported(state.bleState) : "unavailable" }),
+    getState: () => ({
+      state: central && state.libraryUnavailable === null ? asReported(state.bleState) : UNAVAILABLE,
+    }),
+    markLibraryUnavailable,
     requireBleStack,
     startScan,
     stopScan,

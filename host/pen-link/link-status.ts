@@ -35,7 +35,11 @@ export function createLinkStatus(ctx: PenLinkContext): LinkStatus {
     const peripheral = state.connectedPeripheral;
     if (!peripheral) return { rssi: null };
     try {
-      const rssi = await withTimeout(clock, callStack(() => peripheral.readRssi()), RSSI_READ_MS);
+      const rssi = await withTimeout(
+        clock,
+        callStack(() => peripheral.readRssi()),
+        RSSI_READ_MS,
+      );
       return { rssi: typeof rssi === "number" && Number.isFinite(rssi) ? rssi : null };
     } catch {
       return { rssi: null };

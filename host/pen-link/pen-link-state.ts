@@ -52,55 +52,130 @@ export interface LinkRecord {
   ended: boolean;
 }
 
-/** The pen link's state, held once per process by the pen link object. */
+/**
+ * The pen link's state, held once per process by the pen link object; no module keeps a second copy.
+ * Each item names who writes it and who reads it.
+ */
 export interface PenLinkState {
+  /**
+   * The adapter's last reported state. Written by the adapter relay; read by the scan's readiness check,
+   * `ble:state` and the connect's log lines.
+   */
   bleState: string;
+  /** Why the BLE library is unavailable, or null while it works. Written once by discovery. */
+  libraryUnavailable: string | null;
+  /** A scan runs. Written and read by the scan. */
   isScanning: boolean;
+  /**
+   * Pens of the last scan by address. Written by the scan (emptied at its start, kept at its stop); read by
+   * the connect's lookup, the abort of a connect in flight and the reconnect's wait.
+   */
   scanMap: Map<string, ScanEntry>;
+  /**
+   * The connect in flight. Written by the connect and the user's disconnect; read by the scan refusal and the
+   * user's disconnect.
+   */
   pendingConnect: ConnectAttempt | null;
+  /**
+   * The host asked for the link to end. Written by the user's disconnect, a connect that abandons another,
+   * the drop handler and the session stage; read by the drop handler and the reconnect loop.
+   */
   intentionalDisconnect: boolean;
+  /**
+   * A firmware reboot is under way. Written by the firmware update; read by the drop handler and the
+   * reconnect loop.
+   */
   expectedDisconnect: boolean;
+  /** A reconnect loop runs. Written and read by the reconnect loop. */
   reconnecting: boolean;
+  /**
+   * The user's auto-reconnect setting. Written by `setAutoReconnect`; read by the drop handler and the
+   * reconnect loop.
+   */
   autoReconnectEnabled: boolean;
+  /**
+   * The connected pen. Set by the session stage, cleared by the drop handler and the user's disconnect; read
+   * everywhere.
+   */
   connectedPeripheral: BlePeripheral | null;
+  /**
+   * The connected pen's snapshot, set and cleared with `connectedPeripheral`; replaced, never changed in
+   * place.
+   */
   connectedInfo: ConnectionSnapshot | null;
+  /** The last telemetry push. Written by the monitor, cleared by the drop handler; read by `status`. */
   lastTelemetry: TelemetryFrame | null;
+  /**
+   * When the link came up (epoch ms), 0 when none. Set by the session stage, reset by the drop handler; read
+   * by uptimes.
+   */
   connectedAt: number;
+  /**
+   * The stack's MTU figure for this link. Set by the session stage, reset by the drop handler; read with
+   * every MTU reading.
+   */
   negotiatedMtu: number | null;
+  /**
+   * The link's MTU reading. Fed by the passive data tap; reset when characteristics are replaced and when the
+   * link drops.
+   */
   readonly mtuObserver: MtuObserver;
+  /**
+   * The current link's characteristics, set by the characteristics stage and cleared together; read by every
+   * operation.
+   */
   ctrlChar: BleCharacteristic | null;
   dataChar: BleCharacteristic | null;
   fotaChar: BleCharacteristic | null;
+  /**
+   * Notification holders per characteristic. Written by subscribe and unsubscribe; reset whenever the
+   * characteristics change.
+   */
   readonly notifyRefs: RefCount<BleCharacteristic>;
+  /**
+   * The monitor's listener (the one unlocked data listener the guard lets through, by identity). Written by
+   * the monitor.
+   */
   monitorHandler: NotifyHandler | null;
+  /**
+   * The monitor's subscription succeeded and is held. Written by the monitor; cleared by the drop handler and
+   * the user's disconnect.
+   */
   monitorActive: boolean;
+  /** Telemetry observability since the monitor was last armed. Written and read by the monitor. */
   telemetrySeen: boolean;
   deviceInfoSeen: boolean;
   telemetryWatch: TimerHandle | null;
+  /** The data-channel lock, which lives as long as the process. */
   readonly acquireDataChannel: AcquireLock;
+  /** A locked operation runs. Written by `withDataChannel`; read by the subscribe guard. */
   dataChannelHeld: boolean;
 
-  /** The bounded enable of each characteristic's notifications while it is in flight. */
+  /**
+   * The bounded enable of each characteristic's notifications while in flight; later holders share its
+   * outcome.
+   */
   readonly notifyEnabling: Map<BleCharacteristic, Promise<void>>;
-  /** Listeners this link attached, so that a characteristic's end can detach them locally. */
+  /** Listeners attached through subscribe, so that the end of a link can detach them locally. */
   readonly attached: Map<BleCharacteristic, Map<NotifyHandler, Unsubscribe>>;
   /** The passive MTU tap of the current data characteristic. */
   mtuTapOff: Unsubscribe | null;
-  /** The arming of the monitor while it is in flight, so that two arms share one subscription. */
+  /** The monitor's arming while in flight, so that two arms share one subscription. */
   monitorArming: Promise<void> | null;
-  /** The current link, from the connect's session stage until the link ends. */
+  /** The current link, from the session stage until its drop handler has run. */
   currentLink: LinkRecord | null;
   /** Generation of the last link that reached its session stage. */
   linkGenerations: number;
-  /** The scan's discovery listener on the stack. */
+  /** The scan's one discovery listener on the stack. */
   scanListenerOff: Unsubscribe | null;
-  /** Told of each accepted advertisement's address (the reconnect's wait for the lost pen). */
+  /** Told of each accepted advertisement's address: the reconnect's wait for the lost pen. */
   readonly advertisementWatchers: Set<(address: string) => void>;
 }
 
 export function createPenLinkState(): PenLinkState {
   return {
     bleState: "unknown",
+    libraryUnavailable: null,
     isScanning: false,
     scanMap: new Map(),
     pendingConnect: null,

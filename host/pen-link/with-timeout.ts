@@ -1,8 +1,16 @@
 import type { Clock } from "../ble/clock.js";
 import { PenLinkError } from "./pen-link-error.js";
 
+/** The failure of a wait that reached its bound. */
+export class TimeoutError extends PenLinkError {
+  constructor(message: string) {
+    super(message);
+    this.name = "TimeoutError";
+  }
+}
+
 /**
- * Settles as `promise` settles, or rejects with a PenLinkError carrying `message` once `ms` have passed,
+ * Settles as `promise` settles, or rejects with a TimeoutError carrying `message` once `ms` have passed,
  * whichever comes first. The timer is cancelled as soon as the race settles, so none outlives the
  * operation. The operation behind the promise is not cancelled.
  */
@@ -13,7 +21,7 @@ export function withTimeout<T>(
   message = "Timed out",
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new PenLinkError(message)), ms);
+    const timer = clock.setTimeout(() => reject(new TimeoutError(message)), ms);
     promise.then(
       (value) => {
         clock.clearTimeout(timer);
