@@ -38,6 +38,11 @@ export interface ConnectionStatus {
 
 export type PenConfig = Record<string, unknown>;
 
+/** One file of an import: where it was copied, or why not. */
+export type ImportEntry =
+  | { readonly ok: true; readonly source: string; readonly path: string; readonly bytes: number }
+  | { readonly ok: false; readonly source: string; readonly error: string };
+
 export type OkOrError = { ok: true } | { ok: false; error: string };
 export type ConfigWriteResult = { ok: boolean | null; error: string | null; config?: PenConfig | null };
 
@@ -111,7 +116,7 @@ export interface BleChannels {
   "ble:get-config": { request: void; answer: { ok: true; config: PenConfig | null } };
   "ble:set-pen-user-id": {
     request: { userId: string };
-    answer: { ok: true | null; error: null; config: PenConfig | null } | { ok: false; error: string };
+    answer: { ok: true | null; error: null; config: PenConfig | null } | { ok: false; error: string | null };
   };
   "ble:set-device-name": { request: { name: string }; answer: ConfigWriteResult };
   "ble:set-config": { request: { payload: string }; answer: ConfigWriteResult };
@@ -121,7 +126,7 @@ export interface BleChannels {
   "ble:monitor-stop": { request: void; answer: OkOrError };
   "ble:import-files": {
     request: { paths: string[] };
-    answer: { ok: boolean; results: { path: string; ok: boolean; error?: string; dest?: string }[] };
+    answer: { ok: boolean; results: ImportEntry[] };
   };
 }
 

@@ -1,0 +1,124 @@
+// A pen link with the recordings calls over the simulated pen, on one manual clock, with a temporary
+// user-data folder: what the transfer tests drive and inspect.
+
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { createManualClock, type ManualClock } from "../../ble/clock.js";
+import { framePayloadBytes } from "../../ble/sim/airlink.js";
+import type { ManifestLie } from "../../ble/sim/file-store.js";
+import { DEFAULT_TRANSFER_BYTES } from "../../ble/sim/pen-config.js";
+import { SimCentral } from "../../ble/sim/sim-central.js";
+import { SimPen, type SimPenOptions } from "../../ble/sim/sim-pen.js";
+import { makeWav, type WavVariant } from "../../ble/sim/wav.js";
+import { ensureRecordingsDir } from "../../recordings-dir.js";
+import { createPenLink, type PenLink } from "../pen-link.js";
+import { createTransfers, type Transfers } from "../transfers.js";
+import type { LogLine, SentEvent } from "./harness.js";
+
+export const SESSION = "20260710_143000";
+
+export interface TransferRig {
+  readonly clock: ManualClock;
+  readonly pen: SimPen;
+  readonly link: PenLink;
+  readonly transfers: Transfers;
+  readonly events: SentEvent[];
+  readonly logs: LogLine[];
+  readonly warnings: string[];
+  /** The recordings folder (created on first use by the calls, or by `recordings()`). */
+  readonly dir: string;
+  /** Scans, connects and waits for the connect's answer. */
+  connect(): Promise<void>;
+  /** Advances the clock in `step` ms until the promise settles (at most `ms`), then answers it. */
+  settle<T>(promise: Promise<T>, ms?: number, step?: number): Promise<T>;
+  /** Puts a WAV on the pen's card and answers its path on the pen. */
+  putWav(
+    name: string,
+    options?: { dataBytes?: number; variant?: WavVariant; lie?: ManifestLie; folder?: string },
+  ): string;
+  /** Data bytes per frame on this link. */
+  payloadBytes(): number;
+  /** The names in the recordings folder, hidden ones included, sorted. */
+  listing(): string[];
+  /** Log events so far. */
+  logEvents(): string[];
+  /** Commands the pen received, as text. */
+  commands(): string[];
+  dispose(): void;
+}
+
+export function createTransferRig(options: SimPenOptions = {}): TransferRig {
+  const clock = createManualClock();
+  const pen = new SimPen(clock, options);
+  const central = new SimCentral({ clock, pens: [pen] });
+  const events: SentEvent[] = [];
+  const logs: LogLine[] = [];
+  const warnings: string[] = [];
+  const userData = mkdtempSync(path.join(tmpdir(), "vx-transfers-"));
+  const dir = path.join(userData, "recordings");
+  const link = createPenLink({
+    stack: { kind: "loaded", central },
+    clock,
+    log: (lvl, _scope, event, detail) => logs.push({ lvl, event, detail: detail ?? {} }),
+    broadcast: (channel, payload) => events.push({ channel, payload }),
+    readPasskey: () => "123456",
+    firmwareLatestUrl: "https://firmware.example.test/latest",
+    warn: (message) => warnings.push(message),
+  });
+  const transfers = createTransfers(link.core, {
+    recordingsDir: () => ensureRecordingsDir(userData),
+    platform: "linux",
+  });
+  const prng = pen.prng.fork("rig");
+
+  const settle = async <T>(promise: Promise<T>, ms = 120_000, step = 50): Promise<T> => {
+    let done = false;
+    void promise.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let waited = 0; !done && waited < ms; waited += step) await clock.advance(step);
+    if (!done) throw new Error(`still pending after ${ms} ms`);
+    return promise;
+  };
+
+  return {
+    clock,
+    pen,
+    link,
+    transfers,
+    events,
+    logs,
+    warnings,
+    dir,
+    settle,
+    async connect() {
+      const started = await link.scanStart("Vorlix");
+      if (!started.ok) throw new Error(started.error);
+      await clock.advance(500);
+      link.scanStop();
+      const answer = await settle(link.connect(pen.address));
+      if (!answer.ok) throw new Error(answer.error);
+      // Let the pen's own device-information push arrive before the test starts counting.
+      await clock.advance(200);
+    },
+    putWav(name, { dataBytes = 8_000, variant = "valid", lie, folder = SESSION } = {}) {
+      const bytes = makeWav({ dataBytes, variant }, prng);
+      pen.store.putFile(folder, lie ? { name, bytes, lie } : { name, bytes });
+      return `${pen.store.root}/${folder}/${name}`;
+    },
+    payloadBytes: () =>
+      framePayloadBytes(pen.options.mtu, pen.config.max_transfer_bytes ?? DEFAULT_TRANSFER_BYTES),
+    listing: () => {
+      try {
+        return readdirSync(dir).sort();
+      } catch {
+        return [];
+      }
+    },
+    logEvents: () => logs.map((l) => l.event),
+    commands: () => pen.trace.commands.map((c) => c.text),
+    dispose: () => rmSync(userData, { recursive: true, force: true }),
+  };
+}
