@@ -1,21 +1,32 @@
 import path from "node:path";
 import { registerApiBridge } from "./api-bridge.js";
+import type { BleCentral } from "./ble/central.js";
+import { createRealClock, type Clock } from "./ble/clock.js";
+import { registerBleBridge } from "./ble-bridge.js";
+import { CONFIG_JSON_VAR, assertConfig, isSixDigitPasskey, read, readPublishedConfig } from "./config.js";
 import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge } from "./audio-cache-bridge.js";
 import { createAudioSchemeHandler, createPickedFiles } from "./audio-scheme.js";
 import { registerFilesBridge } from "./files-bridge.js";
 import { registerFoulReportsBridge } from "./foulreports-bridge.js";
 import { registerLogBridge } from "./log-bridge.js";
 import type { BridgeModule } from "./main.js";
-import { mainLogFile } from "./main-log.js";
+import { logMain, mainLogFile } from "./main-log.js";
+import { chooseCentral, createPenServices } from "./pen-services.js";
 import { registerPdfBridge } from "./pdf-bridge.js";
 import { createPickedFolders } from "./picked-folders.js";
-import { RECORDINGS_FOLDER_NAME } from "./recordings-dir.js";
+import { RECORDINGS_FOLDER_NAME, ensureRecordingsDir } from "./recordings-dir.js";
 import { SECURE_STORE_FILE_NAME, registerSecureStoreBridge } from "./secure-store-bridge.js";
+import type { EventChannels } from "./bridge-contract/index.js";
 import type { DialogPort } from "./shell/types.js";
 import { registerUploadBridge } from "./upload-bridge.js";
 
+export interface BridgeModuleOptions {
+  /** Test seam: the pen link's central and clock (a simulated pen on a manual clock). */
+  pen?: { central: BleCentral; clock: Clock };
+}
+
 /** The bridge modules in the order start-up loads them; each registers its handlers once. */
-export function defaultBridgeModules(): BridgeModule[] {
+export function defaultBridgeModules(options: BridgeModuleOptions = {}): BridgeModule[] {
   // Files the user chose in a dialog or dropped on the window this launch: the only files outside
   // the cache and the recordings folder that `vx-audio` will serve.
   const pickedFiles = createPickedFiles();
@@ -76,6 +87,29 @@ export function defaultBridgeModules(): BridgeModule[] {
           tempDir: shell.paths.temp,
           pickedFolders,
         }),
+    },
+    {
+      name: "pen link",
+      register: ({ bridge, shell, env }) => {
+        const clock = options.pen?.clock ?? createRealClock();
+        // Read when the module loads, from the text start-up published just before.
+        const firmwareLatestUrl = readPublishedConfig(env[CONFIG_JSON_VAR]).FIRMWARE_LATEST_URL ?? "";
+        const passkey = read(env, "DEVICE_PASSKEY");
+        const services = createPenServices({
+          central:
+            options.pen?.central ?? chooseCentral(env, clock, isSixDigitPasskey(passkey) ? passkey : null),
+          clock,
+          log: logMain,
+          // Every `ble` event is one of the bridge's events with the same payload type.
+          broadcast: (channel, payload) => bridge.send(channel, payload as EventChannels[typeof channel]),
+          // At the moment of use, so a corrected configuration is never shadowed by a stale copy.
+          readPasskey: () => assertConfig(env).DEVICE_PASSKEY,
+          firmwareLatestUrl,
+          recordingsDir: () => ensureRecordingsDir(shell.paths.userData),
+          packaged: shell.packaged,
+        });
+        registerBleBridge(bridge, services);
+      },
     },
     {
       name: "log",

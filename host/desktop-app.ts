@@ -2,9 +2,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findAppRoot } from "./app-root.js";
-import { defaultBridgeModules } from "./bridge-modules.js";
+import { packagedUpdaterStarter } from "./app-updater-node.js";
+import { defaultBridgeModules, type BridgeModuleOptions } from "./bridge-modules.js";
 import { logMain } from "./main-log.js";
 import { runStartup, type StartupState } from "./main.js";
+import { PACKAGE_MARKER_FILE } from "./release-feed.js";
 import { asPlatform, resolveAppPaths } from "./shell/app-paths.js";
 import { createChromiumShell, type ChromiumShell } from "./shell/chromium/chromium-shell.js";
 import { createPdfRenderer } from "./shell/chromium/pdf-renderer.js";
@@ -15,7 +17,7 @@ import { createProcessRunner } from "./shell/process-runner.js";
 import { createWhich } from "./shell/which.js";
 
 /** A packaged build carries this file in its resources folder (written by `npm run package`). */
-export const PACKAGE_MARKER = "app-package.json";
+export const PACKAGE_MARKER = PACKAGE_MARKER_FILE;
 
 export interface DesktopAppOptions {
   env: NodeJS.ProcessEnv;
@@ -23,6 +25,8 @@ export interface DesktopAppOptions {
   exit?: (code: number) => void;
   /** Test seam: skip installing process-wide failure handlers. */
   installProcessHandlers?: boolean;
+  /** Test seam: the pen link's central and clock. */
+  pen?: BridgeModuleOptions["pen"];
 }
 
 export interface DesktopApp {
@@ -43,6 +47,8 @@ function readAppVersion(appRoot: string): string {
 /** Assembles the real host: the Chromium shell, the desktop's programs and every bridge module. */
 export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
   const { env } = options;
+  // Taken before start-up loads `.env` into `env`: a restarted build reads its own `.env` afresh.
+  const launchEnv = { ...env };
   const platform = asPlatform(process.platform);
   const appRoot = findAppRoot();
   const resourcesDir = path.join(appRoot, "resources");
@@ -58,9 +64,10 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
   const executablePath = findBrowserExecutable(env, platform);
   const extraArgs = env.VORLIX_BROWSER_ARGS ? env.VORLIX_BROWSER_ARGS.split(" ").filter(Boolean) : [];
   const pdf = createPdfRenderer({ executablePath, extraArgs });
+  const run = createProcessRunner(env);
   const programs = createDesktopPrograms({
     platform,
-    run: createProcessRunner(env),
+    run,
     which: createWhich({ env, platform }),
     log: logMain,
   });
@@ -85,8 +92,20 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
   const state = runStartup({
     shell,
     env,
-    bridgeModules: defaultBridgeModules(),
+    bridgeModules: defaultBridgeModules(options.pen ? { pen: options.pen } : {}),
     devServerUrl: env.VORLIX_DEV_SERVER_URL || null,
+    ...(packaged
+      ? {
+          startUpdater: packagedUpdaterStarter({
+            platform,
+            appRoot,
+            resourcesDir,
+            launchEnv,
+            run,
+            log: logMain,
+          }),
+        }
+      : {}),
     ...(options.installProcessHandlers === false ? { onProcessFailure: () => {} } : {}),
   });
   return { shell, state };

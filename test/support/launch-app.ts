@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { findAppRoot } from "../../host/app-root.js";
-import { startDesktopApp, type DesktopApp } from "../../host/desktop-app.js";
+import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from "../../host/desktop-app.js";
 import { appEnv } from "./app-env.js";
 
 const appRoot = findAppRoot();
@@ -25,6 +25,7 @@ export interface LaunchedApp {
 export async function launchApp(
   dataDir: string,
   extraEnv: Record<string, string> = {},
+  seams: Pick<DesktopAppOptions, "pen"> = {},
 ): Promise<LaunchedApp> {
   requireBuild("dist/index.html");
   let onExit: (code: number) => void = () => {};
@@ -33,6 +34,7 @@ export async function launchApp(
     env: appEnv(dataDir, extraEnv),
     exit: onExit,
     installProcessHandlers: false,
+    ...seams,
   });
   const deadline = Date.now() + 15_000;
   let page: Page | undefined;

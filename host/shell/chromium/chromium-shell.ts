@@ -212,7 +212,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 /** The version of the browser driver our shell layer stands on. */
 function driverVersion(appRoot: string): string {
   try {
-    const text = fs.readFileSync(path.join(appRoot, "node_modules", "puppeteer-core", "package.json"), "utf8");
+    const text = fs.readFileSync(
+      path.join(appRoot, "node_modules", "puppeteer-core", "package.json"),
+      "utf8",
+    );
     const version = (JSON.parse(text) as { version?: unknown }).version;
     return typeof version === "string" ? version : "unknown";
   } catch {
