@@ -1,58 +1,9 @@
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
+import { closedLoopbackPort, loopbackServers } from "../test/support/loopback-server.js";
 import { backendTimeoutMs, registerApiBridge } from "./api-bridge.js";
 import { createBridgeRegistry } from "./shell/bridge-registry.js";
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage["headers"];
-  body: string;
-}
-
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-const servers: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((close) => close()));
-});
-
-/** A real HTTP server on a loopback port; every request it saw is kept in `received`. */
-async function loopback(handler: Handler): Promise<{ base: string; received: Received[] }> {
-  const received: Received[] = [];
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
-      handler(req, res, body);
-    });
-  });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  servers.push(
-    () =>
-      new Promise<void>((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done());
-      }),
-  );
-  const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, received };
-}
-
-/** A port on which nothing listens. */
-async function closedPort(): Promise<string> {
-  const { base } = await loopback(() => undefined);
-  await servers.pop()?.();
-  return base;
-}
+const loopback = loopbackServers();
 
 function apiFetch(payload: unknown): Promise<unknown> {
   const bridge = createBridgeRegistry();
@@ -154,7 +105,7 @@ describe("api:fetch", () => {
 
   test.each([
     { failure: "a reset connection", make: resetServer },
-    { failure: "a refused connection", make: closedPort },
+    { failure: "a refused connection", make: closedLoopbackPort },
   ])("$failure answers a network error that is not aborted", async ({ make }) => {
     const base = await make();
     const answer = await apiFetch({ url: `${base}/x`, timeoutMs: 5_000 });

@@ -1,8 +1,7 @@
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { closedLoopbackPort } from "../test/support/loopback-server.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import { packagedUpdaterStarter, tarExtractor } from "./app-updater-node.js";
 import type { BridgeModuleContext } from "./main.js";
@@ -65,15 +64,12 @@ describe("packagedUpdaterStarter", () => {
 
   test("a package with a feed attaches an updater that reads it", async () => {
     // A loopback port that was just free: the connection is refused at once.
-    const probe = http.createServer();
-    await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
+    const base = await closedLoopbackPort();
     const { ctx } = start(
       JSON.stringify({
         version: "1.4.2",
         builtAt: "x",
-        updateFeedUrl: `http://127.0.0.1:${port}/latest.json`,
+        updateFeedUrl: `${base}/latest.json`,
       }),
     );
     const answer = await ctx.bridge.invoke("updater:check", undefined);

@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { startLoopbackServer, type LoopbackServer } from "../test/support/loopback-server.js";
 import { createManualClock, type ManualClock } from "../test/support/manual-clock.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import { createAppUpdater, DOWNLOAD_STALL_MS, FEED_TIMEOUT_MS, type AppUpdaterDeps } from "./app-updater.js";
@@ -12,7 +12,7 @@ import type { AutoUpdater } from "./auto-updater.js";
 import { tarExtractor } from "./app-updater-node.js";
 import { createProcessRunner } from "./shell/process-runner.js";
 
-type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
 interface Fixture {
   dir: string;
@@ -28,20 +28,18 @@ interface Fixture {
 
 let fx: Fixture;
 let temp: ReturnType<typeof makeTempDir>;
-let server: http.Server;
+let server: LoopbackServer;
 
 beforeEach(async () => {
   temp = makeTempDir("vx-app-updater-");
   const routes = new Map<string, Route>();
   const requests: string[] = [];
-  server = http.createServer((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     requests.push(req.url ?? "");
     const route = routes.get(req.url ?? "");
     if (route) route(req, res);
     else res.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
   const appRoot = path.join(temp.dir, "apps", "vorlix");
   writeBuild(appRoot, "1.4.2");
   fs.writeFileSync(path.join(appRoot, "resources", ".env"), "API_BASE=https://mine.example\n");
@@ -52,7 +50,7 @@ beforeEach(async () => {
     dir: temp.dir,
     appRoot,
     clock,
-    base: `http://127.0.0.1:${port}`,
+    base: server.base,
     routes,
     requests,
     restarts,
@@ -79,8 +77,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   temp.remove();
 });
 
@@ -117,6 +114,13 @@ function serveBytes(url: string, bytes: Buffer): void {
 
 const sha512 = (bytes: Buffer) => createHash("sha512").update(bytes).digest("base64");
 
+/** Puts `archive` on the feed as release `version`: "latest.json" naming it, and the archive itself. */
+function serveRelease(archive: Buffer, version = "1.5.0"): void {
+  const name = `vorlix-${version}.tar.gz`;
+  serveJson("/feed/latest.json", { version, url: name, size: archive.byteLength, sha512: sha512(archive) });
+  serveBytes(`/feed/${name}`, archive);
+}
+
 function settled(updater: AutoUpdater): Promise<void> {
   return new Promise((resolve) => {
     updater.on("update-downloaded", () => resolve());
@@ -130,13 +134,7 @@ const stagingDirs = () =>
 describe("a newer release on the feed", () => {
   test("is downloaded, verified, staged beside the app and installed by swapping the folders", async () => {
     const archive = makeArchive("1.5.0");
-    serveJson("/feed/latest.json", {
-      version: "1.5.0",
-      url: "vorlix-1.5.0.tar.gz",
-      size: archive.byteLength,
-      sha512: sha512(archive),
-    });
-    serveBytes("/feed/vorlix-1.5.0.tar.gz", archive);
+    serveRelease(archive);
     const updater = fx.make();
     const percents: number[] = [];
     updater.on("download-progress", (e) => percents.push(e.percent ?? -1));
@@ -167,13 +165,7 @@ describe("a newer release on the feed", () => {
 
   test("a second check after the download reports it downloaded again without fetching it again", async () => {
     const archive = makeArchive("1.5.0");
-    serveJson("/feed/latest.json", {
-      version: "1.5.0",
-      url: "vorlix-1.5.0.tar.gz",
-      size: archive.byteLength,
-      sha512: sha512(archive),
-    });
-    serveBytes("/feed/vorlix-1.5.0.tar.gz", archive);
+    serveRelease(archive);
     const updater = fx.make();
     const done = settled(updater);
     await updater.checkForUpdates();
@@ -184,19 +176,12 @@ describe("a newer release on the feed", () => {
     expect(fx.requests.filter((r) => r.endsWith(".tar.gz"))).toHaveLength(1);
   });
 
-  function serveRelease(version: string): void {
-    const archive = makeArchive(version);
-    const name = `vorlix-${version}.tar.gz`;
-    serveJson("/feed/latest.json", { version, url: name, size: archive.byteLength, sha512: sha512(archive) });
-    serveBytes(`/feed/${name}`, archive);
-  }
-
   test.each([
     { name: "a check with notification", checks: ["notify"], notified: 1 },
     { name: "a plain check", checks: ["plain"], notified: 0 },
     { name: "a check with notification joining a plain one", checks: ["plain", "notify"], notified: 1 },
   ] as const)("a download started by $name notifies $notified time(s)", async ({ checks, notified }) => {
-    serveRelease("1.5.0");
+    serveRelease(makeArchive("1.5.0"));
     const notify = vi.fn();
     const updater = fx.make({ notify });
     const done = settled(updater);
@@ -212,7 +197,7 @@ describe("a newer release on the feed", () => {
   });
 
   test("a second install request during the swap is refused and the new build stays in place", async () => {
-    serveRelease("1.5.0");
+    serveRelease(makeArchive("1.5.0"));
     const updater = fx.make();
     const done = settled(updater);
     await updater.checkForUpdates();
@@ -271,13 +256,7 @@ describe("a download that fails verification", () => {
     { name: "no launcher", marker: "1.5.0", launchers: false, error: "The update archive holds no vorlix." },
   ])("an archive holding $name is refused", async ({ marker, launchers, error }) => {
     const archive = makeArchive(marker, "1.5.0", launchers);
-    serveJson("/feed/latest.json", {
-      version: "1.5.0",
-      url: "vorlix-1.5.0.tar.gz",
-      size: archive.byteLength,
-      sha512: sha512(archive),
-    });
-    serveBytes("/feed/vorlix-1.5.0.tar.gz", archive);
+    serveRelease(archive);
     const updater = fx.make();
     const done = settled(updater);
     await updater.checkForUpdates();
@@ -289,12 +268,8 @@ describe("a download that fails verification", () => {
 
   test("a download that stops sending for 30 s is abandoned", async () => {
     const archive = makeArchive("1.5.0");
-    serveJson("/feed/latest.json", {
-      version: "1.5.0",
-      url: "vorlix-1.5.0.tar.gz",
-      size: archive.byteLength,
-      sha512: sha512(archive),
-    });
+    serveRelease(archive);
+    // The archive's route replaced by one that sends its first bytes and then nothing.
     fx.routes.set("/feed/vorlix-1.5.0.tar.gz", (_req, res) => {
       res.writeHead(200, { "content-length": archive.byteLength });
       res.write(archive.subarray(0, 10));

@@ -1,9 +1,9 @@
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { describe, expect, test as base, vi } from "vitest";
+import { readLogLines, type LogLine } from "../test/support/log-lines.js";
+import { closedLoopbackPort, startLoopbackServer } from "../test/support/loopback-server.js";
+import { tempDirFixture } from "../test/support/temp-dir.js";
 import { createManualClock, type ManualClock } from "../test/support/manual-clock.js";
 import { registerAudioCacheBridge, type AudioCache } from "./audio-cache-bridge.js";
 import { setMainLogTarget } from "./main-log.js";
@@ -16,11 +16,11 @@ interface Storage {
   openGate(): void;
 }
 
-function startStorage(): Promise<{ storage: Storage; close: () => Promise<void> }> {
+async function startStorage(): Promise<{ storage: Storage; close: () => Promise<void> }> {
   const hits = new Map<string, number>();
   const waiting: Array<() => void> = [];
   let gateOpen = false;
-  const server = http.createServer((req, res) => {
+  const server = await startLoopbackServer((req, res) => {
     const pathname = new URL(req.url ?? "/", "http://x").pathname;
     hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
     if (pathname.startsWith("/clip/")) return void res.end(Buffer.from(`bytes of ${pathname}`));
@@ -36,26 +36,17 @@ function startStorage(): Promise<{ storage: Storage; close: () => Promise<void> 
     }
     res.writeHead(404).end();
   });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        storage: {
-          origin: `http://127.0.0.1:${port}`,
-          hits: (p) => hits.get(p) ?? 0,
-          openGate() {
-            gateOpen = true;
-            for (const answer of waiting.splice(0)) answer();
-          },
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return {
+    storage: {
+      origin: server.base,
+      hits: (p) => hits.get(p) ?? 0,
+      openGate() {
+        gateOpen = true;
+        for (const answer of waiting.splice(0)) answer();
+      },
+    },
+    close: () => server.close(),
+  };
 }
 
 interface Fixture {
@@ -64,28 +55,15 @@ interface Fixture {
   clock: ManualClock;
   cache: AudioCache;
   storage: Storage;
-  logLines: () => Array<{ lvl: string; scope: string; event: string; d?: Record<string, unknown> }>;
+  logLines: () => LogLine[];
 }
 
 const test = base.extend<Fixture>({
-  // eslint-disable-next-line no-empty-pattern
-  userData: async ({}, use) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-cache-"));
-    await use(dir);
-    fs.rmSync(dir, { recursive: true, force: true });
-  },
+  userData: tempDirFixture("vx-cache-"),
   logLines: async ({ userData }, use) => {
     const logFile = path.join(userData, "log.ndjson");
     setMainLogTarget({ logFile });
-    await use(() =>
-      fs.existsSync(logFile)
-        ? fs
-            .readFileSync(logFile, "utf8")
-            .trim()
-            .split("\n")
-            .map((line) => JSON.parse(line))
-        : [],
-    );
+    await use(() => readLogLines(logFile));
   },
   // eslint-disable-next-line no-empty-pattern
   bridge: async ({}, use) => use(createBridgeRegistry()),
@@ -219,11 +197,8 @@ describe("audio:get", () => {
     logLines,
   }) => {
     void cache;
-    const closed = http.createServer();
-    await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((r) => closed.close(() => r()));
-    const answer = await get(bridge, { recordId: "r", url: `http://127.0.0.1:${port}/a.wav` });
+    const closed = await closedLoopbackPort();
+    const answer = await get(bridge, { recordId: "r", url: `${closed}/a.wav` });
     expect(answer).toEqual({ ok: false, error: "fetch failed (ECONNREFUSED)" });
     expect(logLines()[0]?.d).toEqual(
       expect.objectContaining({ reason: "fetch failed", cause: "ECONNREFUSED" }),

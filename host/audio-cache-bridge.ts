@@ -3,7 +3,6 @@
  * `<userData>/audio-cache`, one download per destination however many callers ask, and `cacheDir`
  * for the upload, which copies what it sent into the same folder.
  */
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { AudioCacheResult, AudioClearAnswer, AudioSetScopeAnswer } from "./bridge-contract/audio.js";
@@ -11,7 +10,9 @@ import type { Untrusted } from "./bridge-contract/core.js";
 import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import { cacheFileName } from "./audio-cache-name.js";
 import { logMain, maskId } from "./main-log.js";
+import { writeFileReplacing } from "./replace-file.js";
 import { createTransferBound, readBody, systemClock, type TransferClock } from "./transfer-bound.js";
+import { errorMessage } from "./error-message.js";
 
 export const AUDIO_CACHE_FOLDER = "audio-cache";
 /** The scope before any sign-in; the UI's `NO_USER` is the same text. */
@@ -87,7 +88,6 @@ function createAudioCache(options: AudioCacheOptions): AudioCache {
       kind: "idle",
       message: `Audio download stalled (no data for ${DOWNLOAD_STALL_MS / 1000} s).`,
     });
-    let temp: string | null = null;
     let status: number | undefined;
     try {
       const response = await fetchImpl(url, { signal: bound.signal });
@@ -101,18 +101,14 @@ function createAudioCache(options: AudioCacheOptions): AudioCache {
       if (bytes.byteLength === 0) {
         return downloadFailed(recordId, new Error("Audio download was empty (0 bytes)."), undefined);
       }
-      // A temporary name in the same folder, then a rename: a reader never sees half a clip, and a
-      // crash mid-write never leaves a partial file that would count as cached.
-      temp = `${dest}.${randomBytes(4).toString("hex")}.part`;
-      fs.writeFileSync(temp, bytes);
-      fs.renameSync(temp, dest);
-      temp = null;
+      // Written aside and renamed over: a reader never sees half a clip, and a crash mid-write never
+      // leaves a partial file that would count as cached.
+      writeFileReplacing(dest, bytes);
       return { ok: true, path: dest, cached: false };
     } catch (error) {
       return downloadFailed(recordId, bound.explain(error), status);
     } finally {
       bound.done();
-      if (temp !== null) fs.rmSync(temp, { force: true });
     }
   }
 
@@ -129,7 +125,7 @@ function createAudioCache(options: AudioCacheOptions): AudioCache {
     try {
       dest = path.join(cacheDir(), cacheFileName(recordId, nameFrom !== "" ? nameFrom : url));
     } catch (error) {
-      return refused(recordId, messageOf(error));
+      return refused(recordId, errorMessage(error));
     }
     if (hasContent(dest)) return { ok: true, path: dest, cached: true } satisfies AudioCacheResult;
     const running = inflight.get(dest);
@@ -152,7 +148,7 @@ function createAudioCache(options: AudioCacheOptions): AudioCache {
       scope = userId;
       return { ok: true, scope };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -172,7 +168,7 @@ function createAudioCache(options: AudioCacheOptions): AudioCache {
       logMain("info", "app", "audio_cache_cleared", { scope: maskId(scope), removed });
       return { ok: true, removed };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   }
 
@@ -207,7 +203,7 @@ export function migrateFlatCache(cacheRoot: string, userId: string): number {
       }
     }
   } catch (error) {
-    logMain("warn", "app", "audio_cache_migrate_failed", { message: messageOf(error) });
+    logMain("warn", "app", "audio_cache_migrate_failed", { message: errorMessage(error) });
   }
   if (moved > 0) logMain("info", "app", "audio_cache_migrated", { user: maskId(userId), moved });
   return moved;
@@ -224,7 +220,7 @@ function refused(recordId: string, reason: string): AudioCacheResult {
 }
 
 function downloadFailed(recordId: string, error: unknown, status: number | undefined): AudioCacheResult {
-  const reason = messageOf(error);
+  const reason = errorMessage(error);
   const cause = causeOf(error);
   const causeText = cause?.code ?? cause?.message;
   logMain("error", "app", "audio_cache_failed", {
@@ -269,8 +265,4 @@ function asText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   return "";
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,7 +1,8 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { describe, expect, test as base } from "vitest";
+import { readLogLines, type LogLine } from "../test/support/log-lines.js";
+import { tempDirFixture } from "../test/support/temp-dir.js";
 import { audioUrlFor } from "./audio-mime.js";
 import { createAudioSchemeHandler, createPickedFiles, type PickedFiles } from "./audio-scheme.js";
 import { setMainLogTarget } from "./main-log.js";
@@ -20,16 +21,11 @@ interface Layout {
   recordings: string;
   picked: PickedFiles;
   handler: SchemeHandler;
-  logLines: () => Array<{ lvl: string; event: string; d?: Record<string, unknown> }>;
+  logLines: () => LogLine[];
 }
 
 const test = base.extend<Layout>({
-  // eslint-disable-next-line no-empty-pattern
-  home: async ({}, use) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-scheme-"));
-    await use(dir);
-    fs.rmSync(dir, { recursive: true, force: true });
-  },
+  home: tempDirFixture("vx-scheme-"),
   cache: async ({ home }, use) => {
     const dir = path.join(home, "userData", "audio-cache");
     fs.mkdirSync(path.join(dir, "u1"), { recursive: true });
@@ -47,15 +43,7 @@ const test = base.extend<Layout>({
   logLines: async ({ home }, use) => {
     const logFile = path.join(home, "log.ndjson");
     setMainLogTarget({ logFile });
-    await use(() =>
-      fs.existsSync(logFile)
-        ? fs
-            .readFileSync(logFile, "utf8")
-            .trim()
-            .split("\n")
-            .map((line) => JSON.parse(line))
-        : [],
-    );
+    await use(() => readLogLines(logFile));
   },
 });
 

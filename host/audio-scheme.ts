@@ -7,8 +7,10 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { sniffAudioType, UNKNOWN_AUDIO_TYPE } from "./audio-mime.js";
+import { isInside } from "./is-inside.js";
 import { logMain } from "./main-log.js";
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from "./shell/types.js";
+import { errorMessage } from "./error-message.js";
 
 /** Files the user picked or dropped during this launch; fed by the files module. */
 export interface PickedFiles {
@@ -79,7 +81,7 @@ export function createAudioSchemeHandler(options: AudioSchemeOptions): SchemeHan
       bytes = await fs.readFile(real);
     } catch (error) {
       const code = codeOf(error);
-      const reason = withoutPath(messageOf(error), [real, file], base);
+      const reason = withoutPath(errorMessage(error), [real, file], base);
       if (code === "ENOENT" || code === "ENOTDIR" || code === "ERR_INVALID_ARG_VALUE")
         return notFound(code, reason);
       return readFailed(code, reason);
@@ -110,7 +112,7 @@ function decodeAddress(url: string): Decoded {
   try {
     pathname = new URL(url).pathname;
   } catch (error) {
-    return { ok: false, reason: messageOf(error) };
+    return { ok: false, reason: errorMessage(error) };
   }
   const segment = pathname.startsWith("/") ? pathname.slice(1) : pathname;
   if (segment === "") return { ok: false, reason: "empty path segment" };
@@ -123,12 +125,6 @@ function decodeAddress(url: string): Decoded {
   } catch {
     return { ok: false, reason: "path segment is not UTF-8 text" };
   }
-}
-
-/** Path-aware containment: `file` lies below `root` (a sibling sharing a prefix does not). */
-export function isInside(root: string, file: string): boolean {
-  const rel = path.relative(root, file);
-  return rel !== "" && rel !== ".." && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
 }
 
 function textResponse(status: number, body: string): SchemeResponse {
@@ -149,8 +145,4 @@ function codeOf(error: unknown): string {
     return error.code;
   }
   return "EUNKNOWN";
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,7 @@ import type { FirmwareUpdate } from "./pen-link/fota.js";
 import type { PenConfigRequests } from "./pen-link/pen-config.js";
 import type { PenLink } from "./pen-link/pen-link.js";
 import type { Transfers } from "./pen-link/transfers.js";
+import { requestField } from "./pen-link/request-field.js";
 
 /** Everything the pen link answers on the `ble` group. */
 export interface PenServices {
@@ -12,11 +13,6 @@ export interface PenServices {
   readonly firmware: FirmwareUpdate;
 }
 
-const field = (payload: unknown, key: string): unknown =>
-  typeof payload === "object" && payload !== null && Object.hasOwn(payload, key)
-    ? (payload as Record<string, unknown>)[key]
-    : undefined;
-
 /**
  * Registers the 24 request channels of the `ble` group. The configuration requests and the import
  * let their failures reject the page's call; every other handler answers its own failures.
@@ -25,12 +21,14 @@ export function registerBleBridge(bridge: BridgeRegistry, services: PenServices)
   const { link, transfers, config, firmware } = services;
   bridge.handle("ble:state", () => link.getState());
   bridge.handle("ble:status", () => link.status());
-  bridge.handle("ble:scan-start", (payload) => link.scanStart(field(payload, "searchText")));
+  bridge.handle("ble:scan-start", (payload) => link.scanStart(requestField(payload, "searchText")));
   bridge.handle("ble:scan-stop", () => link.scanStop());
-  bridge.handle("ble:connect", (payload) => link.connect(field(payload, "address")));
+  bridge.handle("ble:connect", (payload) => link.connect(requestField(payload, "address")));
   bridge.handle("ble:disconnect", () => link.disconnect());
-  bridge.handle("ble:reconnect", (payload) => link.reconnect(field(payload, "address")));
-  bridge.handle("ble:set-auto-reconnect", (payload) => link.setAutoReconnect(field(payload, "enabled")));
+  bridge.handle("ble:reconnect", (payload) => link.reconnect(requestField(payload, "address")));
+  bridge.handle("ble:set-auto-reconnect", (payload) =>
+    link.setAutoReconnect(requestField(payload, "enabled")),
+  );
   bridge.handle("ble:read-rssi", () => link.readRssi());
   bridge.handle("ble:pick-file", () => transfers.fetchManifest());
   bridge.handle("ble:download", (payload) => transfers.download(payload));

@@ -8,6 +8,7 @@ import { ensureRecordingsDir } from "./recordings-dir.js";
 import { copyFileReplacing, writeFileReplacing } from "./replace-file.js";
 import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import type { DialogPort } from "./shell/types.js";
+import { errorMessage } from "./error-message.js";
 
 export const NOT_A_LINK = "Not a valid link.";
 export const LINK_BLOCKED = "That link type is blocked.";
@@ -89,7 +90,7 @@ export function registerFilesBridge(options: FilesBridgeOptions): void {
       writeFileReplacing(target, text);
       return { ok: true, path: target };
     } catch (error) {
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 
@@ -129,10 +130,6 @@ function importOne(dir: string, source: unknown): ImportResult {
     copyFileReplacing(source, target);
     return { ok: true, path: target, name: file.name, size: statSync(target).size };
   } catch (error) {
-    return { ok: false, source, error: messageOf(error) };
+    return { ok: false, source, error: errorMessage(error) };
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

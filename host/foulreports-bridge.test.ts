@@ -1,55 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { readLogLines, type LogLine } from "../test/support/log-lines.js";
+import { loopbackServers } from "../test/support/loopback-server.js";
 import { BASE, registerFoulReportsBridge, type FoulReportsBridgeOptions } from "./foulreports-bridge.js";
 import { setMainLogTarget } from "./main-log.js";
 import { createBridgeRegistry } from "./shell/bridge-registry.js";
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage["headers"];
-  body: string;
-}
-
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-const servers: Array<() => Promise<void>> = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((close) => close()));
-});
-
-/** A real HTTP server on a loopback port; every request it saw is kept in `received`. */
-async function loopback(handler: Handler): Promise<{ base: string; received: Received[] }> {
-  const received: Received[] = [];
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
-      handler(req, res, body);
-    });
-  });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  servers.push(
-    () =>
-      new Promise<void>((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => done());
-      }),
-  );
-  const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, received };
-}
+const loopback = loopbackServers();
 
 const KEY = "fr-key-7f3a9c";
 const EMAIL = "line judge@example.org";
@@ -65,25 +24,7 @@ beforeEach(() => {
 afterEach(() => rmSync(logDir, { recursive: true, force: true }));
 afterAll(() => vi.unstubAllEnvs());
 
-interface LogLine {
-  lvl: string;
-  scope: string;
-  event: string;
-  d?: Record<string, unknown>;
-}
-
-function logLines(): LogLine[] {
-  let text = "";
-  try {
-    text = readFileSync(logFile, "utf8");
-  } catch {
-    return [];
-  }
-  return text
-    .split("\n")
-    .filter((line) => line !== "")
-    .map((line) => JSON.parse(line) as LogLine);
-}
+const logLines = (): LogLine[] => readLogLines(logFile);
 
 function foulReports(options: Omit<FoulReportsBridgeOptions, "bridge">) {
   const bridge = createBridgeRegistry();

@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import { appendLogText } from "./main-log.js";
 import { trimToCap } from "./log-trim.js";
+import { writeFileReplacing } from "./replace-file.js";
 
 /** Size cap of the log file, in characters of its text, enforced once per launch. */
 export const MAX_CHARS = 400_000;
@@ -64,21 +65,14 @@ function batchText(lines: unknown): string {
 }
 
 function trimOnce(file: string): void {
-  const temp = `${file}.trim-${process.pid}.tmp`;
   try {
     if (!existsSync(file)) return;
     const text = readFileSync(file, "utf8");
     const kept = trimToCap(text, MAX_CHARS);
     if (kept === text) return;
     // Written aside and renamed over, so a crash mid-rewrite cannot leave a half-written log.
-    writeFileSync(temp, kept, "utf8");
-    renameSync(temp, file);
+    writeFileReplacing(file, kept);
   } catch {
     // A failed trim costs only this launch's trim.
-    try {
-      rmSync(temp, { force: true });
-    } catch {
-      // Nothing more to undo.
-    }
   }
 }

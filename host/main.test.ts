@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { readLogLines, type LogLine } from "../test/support/log-lines.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup, type BridgeModule } from "./main.js";
 import { createFakeShell, type FakeShell } from "./shell/test-support/fake-shell.js";
@@ -35,14 +36,8 @@ function start(shell: FakeShell, env: NodeJS.ProcessEnv, modules: BridgeModule[]
   return runStartup({ shell, env, bridgeModules: modules, onProcessFailure: () => {} });
 }
 
-function logLines(shell: FakeShell): Array<{ event: string; lvl: string; d?: Record<string, unknown> }> {
-  const file = path.join(shell.paths.userData, "vorlix-log.ndjson");
-  if (!fs.existsSync(file)) return [];
-  return fs
-    .readFileSync(file, "utf8")
-    .trim()
-    .split("\n")
-    .map((line) => JSON.parse(line) as { event: string; lvl: string; d?: Record<string, unknown> });
+function logLines(shell: FakeShell): LogLine[] {
+  return readLogLines(path.join(shell.paths.userData, "vorlix-log.ndjson"));
 }
 
 describe("start-up order", () => {

@@ -1,12 +1,14 @@
 import { closeSync, openSync, realpathSync, rmSync, unlinkSync } from "node:fs";
 import path from "node:path";
 import type { PdfResult } from "./bridge-contract/index.js";
+import { isInside } from "./is-inside.js";
 import { lastPathComponent } from "./last-path-component.js";
 import { logMain } from "./main-log.js";
 import type { PickedFolders } from "./picked-folders.js";
 import { writeFileReplacing } from "./replace-file.js";
 import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import type { DesktopShell, DialogPort } from "./shell/types.js";
+import { errorMessage } from "./error-message.js";
 
 export const DEFAULT_PDF_NAME = "report.pdf";
 export const FOLDER_NOT_PICKED_FOR_PDF =
@@ -56,7 +58,7 @@ export function registerPdfBridge(options: PdfBridgeOptions): void {
       try {
         return { path: reserveTempFile(tempDir, file.name, now()), temp: true };
       } catch (error) {
-        return { failed: { ok: false, error: messageOf(error) } };
+        return { failed: { ok: false, error: errorMessage(error) } };
       }
     }
     if (!pickedFolders.has(dir)) {
@@ -89,7 +91,7 @@ export function registerPdfBridge(options: PdfBridgeOptions): void {
       return { ok: true, path: target.path, temp: target.temp };
     } catch (error) {
       if (target.temp) rmSync(target.path, { force: true });
-      return { ok: false, error: messageOf(error) };
+      return { ok: false, error: errorMessage(error) };
     }
   });
 
@@ -123,19 +125,4 @@ function reserveTempFile(tempDir: string, name: string, ms: number): string {
     }
   }
   throw new Error(`No free temp file name for ${name}`);
-}
-
-/** True when `child` lies below `parent` (both absolute); `parent` itself is not inside. */
-export function isInside(parent: string, child: string): boolean {
-  const relative = path.relative(parent, child);
-  return (
-    relative !== "" &&
-    relative !== ".." &&
-    !relative.startsWith(`..${path.sep}`) &&
-    !path.isAbsolute(relative)
-  );
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,8 @@
  * either of which aborts the request. The clock is a parameter so tests can fire the bound at will.
  */
 
+import { joinChunks } from "./join-chunks.js";
+
 /** The timer functions a bound needs; `systemClock` in production, a manual clock in tests. */
 export interface TransferClock {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -89,13 +91,7 @@ export async function readBody(response: Response, bound: TransferBound): Promis
     chunks.push(value);
     size += value.byteLength;
   }
-  const out = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
+  return joinChunks(chunks, size);
 }
 
 const UPLOAD_CHUNK = 64 * 1024;

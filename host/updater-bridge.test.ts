@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { TEST_CONFIG } from "../test/support/app-env.js";
+import { readLogLines, type LogLine } from "../test/support/log-lines.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import type { AutoUpdater, AutoUpdaterEvent, AutoUpdaterEvents, CheckOutcome } from "./auto-updater.js";
 import type { UpdaterState } from "./bridge-contract/updater.js";
@@ -72,15 +74,6 @@ function harness(): Harness {
   const updater = createFakeUpdater();
   return { bridge, updater, sent, logged, attach: () => group.initAutoUpdater(updater) };
 }
-
-const VALID_ENV = {
-  COGNITO_USER_POOL_ID: "us-east-1_pool",
-  COGNITO_CLIENT_ID: "client",
-  API_BASE: "https://api.example/prod",
-  FIRMWARE_LATEST_URL: "https://fw.example/latest",
-  FOULREPORTS_KEY: "fr-key",
-  DEVICE_PASSKEY: "482913",
-};
 
 const state = (status: UpdaterState["status"], version: string | null, percent: number | null) => ({
   status,
@@ -262,21 +255,15 @@ describe("start-up with the updater", () => {
     });
   }
 
-  function logEvents(shell: FakeShell): Array<{ event: string; d?: Record<string, unknown> }> {
-    const file = path.join(shell.paths.userData, "vorlix-log.ndjson");
-    if (!fs.existsSync(file)) return [];
-    return fs
-      .readFileSync(file, "utf8")
-      .trim()
-      .split("\n")
-      .map((line) => JSON.parse(line) as { event: string; d?: Record<string, unknown> });
+  function logEvents(shell: FakeShell): LogLine[] {
+    return readLogLines(path.join(shell.paths.userData, "vorlix-log.ndjson"));
   }
 
   function startWith(shell: FakeShell, updater: FakeUpdater) {
     const log: UpdaterLog = () => undefined;
     return runStartup({
       shell,
-      env: { ...VALID_ENV },
+      env: { ...TEST_CONFIG },
       bridgeModules: [],
       onProcessFailure: () => {},
       startUpdater: (context) => startUpdaterBridge({ bridge: context.bridge, log }, updater),

@@ -1,10 +1,10 @@
 import fs from "node:fs";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { describe, expect, test as base, vi } from "vitest";
+import { readLogLines, type LogLine } from "../test/support/log-lines.js";
+import { tempDirFixture } from "../test/support/temp-dir.js";
 import { createManualClock, type ManualClock } from "../test/support/manual-clock.js";
+import { startLoopbackServer, type ReceivedRequest } from "../test/support/loopback-server.js";
 import { startPresignedStorage, type PresignedStorage } from "../test/support/presigned-storage.js";
 import { setMainLogTarget } from "./main-log.js";
 import { createBridgeRegistry, type BridgeRegistry } from "./shell/bridge-registry.js";
@@ -20,65 +20,47 @@ const WAV = Buffer.concat([
 
 type Script = { status: number; body: string } | "hold";
 
-interface MintRequest {
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
 /** The backend's presign and report resources: signs addresses on the storage stand-in. */
 interface Mint {
   endpoint: string;
   reportEndpoint: string;
-  requests: MintRequest[];
+  requests: ReceivedRequest[];
   /** The addresses minted, in order. */
   issued: string[];
   script(next: Script): void;
 }
 
 async function startMint(storage: PresignedStorage): Promise<{ mint: Mint; close: () => Promise<void> }> {
-  const requests: MintRequest[] = [];
   const issued: string[] = [];
   const scripted: Script[] = [];
-  const server = http.createServer((req, res) => {
-    let body = "";
-    req.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
-    req.on("end", () => {
-      requests.push({ path: req.url ?? "", headers: req.headers, body });
-      const script = scripted.shift();
-      if (script === "hold") return;
-      if (script !== undefined) return void res.writeHead(script.status).end(script.body);
-      const sent = JSON.parse(body) as Record<string, string>;
-      const json = (value: unknown) =>
-        res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(value));
-      if (req.url === "/report") {
-        const type = String(sent.file_name).endsWith(".pdf") ? "application/pdf" : "application/octet-stream";
-        const key = `reports/${sent.league_name}/${sent.file_name}`;
-        return json({ upload_url: storage.sign("PUT", key, type), s3_key: key });
-      }
-      // The backend lower-cases the extension of the name it stores.
-      const echo = String(sent.file_name).replace(/\.[^.]+$/, (ext) => ext.toLowerCase());
-      const key = `sub-1/${sent.league_name}/${sent.match_name}/${sent.play_number}/${echo}`;
-      const url = storage.sign("PUT", key, String(sent.content_type));
-      issued.push(url);
-      json({ upload_url: url, file_key: key, file_name: echo });
-    });
+  const server = await startLoopbackServer((req, res, body) => {
+    const script = scripted.shift();
+    if (script === "hold") return;
+    if (script !== undefined) return void res.writeHead(script.status).end(script.body);
+    const sent = JSON.parse(body) as Record<string, string>;
+    const json = (value: unknown) =>
+      res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify(value));
+    if (req.url === "/report") {
+      const type = String(sent.file_name).endsWith(".pdf") ? "application/pdf" : "application/octet-stream";
+      const key = `reports/${sent.league_name}/${sent.file_name}`;
+      return json({ upload_url: storage.sign("PUT", key, type), s3_key: key });
+    }
+    // The backend lower-cases the extension of the name it stores.
+    const echo = String(sent.file_name).replace(/\.[^.]+$/, (ext) => ext.toLowerCase());
+    const key = `sub-1/${sent.league_name}/${sent.match_name}/${sent.play_number}/${echo}`;
+    const url = storage.sign("PUT", key, String(sent.content_type));
+    issued.push(url);
+    json({ upload_url: url, file_key: key, file_name: echo });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
   return {
     mint: {
-      endpoint: `http://127.0.0.1:${port}/presign`,
-      reportEndpoint: `http://127.0.0.1:${port}/report`,
-      requests,
+      endpoint: `${server.base}/presign`,
+      reportEndpoint: `${server.base}/report`,
+      requests: server.received,
       issued,
       script: (next) => void scripted.push(next),
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => server.close(),
   };
 }
 
@@ -92,17 +74,12 @@ interface Fixture {
   /** Every event and, last, the answer, in the order the UI would see them. */
   seen: unknown[];
   start: (request: unknown) => Promise<unknown>;
-  logLines: () => Array<{ lvl: string; scope: string; event: string; d?: Record<string, unknown> }>;
+  logLines: () => LogLine[];
   recordings: string;
 }
 
 const test = base.extend<Fixture>({
-  // eslint-disable-next-line no-empty-pattern
-  userData: async ({}, use) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-upload-"));
-    await use(dir);
-    fs.rmSync(dir, { recursive: true, force: true });
-  },
+  userData: tempDirFixture("vx-upload-"),
   recordings: async ({ userData }, use) => {
     const dir = path.join(userData, "recordings");
     fs.mkdirSync(dir);
@@ -126,15 +103,7 @@ const test = base.extend<Fixture>({
   logLines: async ({ userData }, use) => {
     const logFile = path.join(userData, "log.ndjson");
     setMainLogTarget({ logFile });
-    await use(() =>
-      fs.existsSync(logFile)
-        ? fs
-            .readFileSync(logFile, "utf8")
-            .trim()
-            .split("\n")
-            .map((line) => JSON.parse(line))
-        : [],
-    );
+    await use(() => readLogLines(logFile));
   },
   // eslint-disable-next-line no-empty-pattern
   seen: async ({}, use) => use([]),

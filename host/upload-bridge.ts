@@ -4,7 +4,6 @@
  * backend's report resource. Events reach the UI before the answer, and each minted address is
  * announced before its bytes move, so an answer lost after the transfer never causes a duplicate.
  */
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Untrusted } from "./bridge-contract/core.js";
@@ -20,6 +19,7 @@ import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import { registerAudioCacheBridge, type AudioCache } from "./audio-cache-bridge.js";
 import { cacheFileNameFor } from "./audio-cache-name.js";
 import { logMain } from "./main-log.js";
+import { copyFileReplacing } from "./replace-file.js";
 import {
   bodyStream,
   createTransferBound,
@@ -34,6 +34,8 @@ import {
   reportUploadBody,
   uploadUrlBody,
 } from "./upload-body.js";
+import { errorMessage } from "./error-message.js";
+import { isPlainObject } from "./is-plain-object.js";
 
 export const UPLOAD_CHANNELS = { start: "upload:start", report: "upload:report" } as const;
 
@@ -112,7 +114,7 @@ async function postJson(
     const text = new TextDecoder().decode(await readBody(response, bound));
     return { ok: true, value: { status: response.status, text, json: parseObject(text) } };
   } catch (error) {
-    return { ok: false, error: messageOf(bound.explain(error)) };
+    return { ok: false, error: errorMessage(bound.explain(error)) };
   } finally {
     bound.done();
   }
@@ -146,7 +148,7 @@ async function putBytes(
     await readBody(response, bound);
     return { ok: true, value: response.status };
   } catch (error) {
-    return { ok: false, error: messageOf(bound.explain(error)) };
+    return { ok: false, error: errorMessage(bound.explain(error)) };
   } finally {
     bound.done();
   }
@@ -197,19 +199,13 @@ export function registerUploadBridge(options: UploadBridgeOptions): void {
   });
 
   function copyIntoCache(filePath: string, name: string, sentName: string): void {
-    let temp: string | null = null;
     try {
       const dest = path.join(cache.cacheDir(), cacheFileNameFor(sentName));
       // A copy, never a move: a picked file belongs to the user's own folders. Written under a
       // temporary name first so a half-copied clip never counts as cached.
-      temp = `${dest}.${randomBytes(4).toString("hex")}.part`;
-      fs.copyFileSync(filePath, temp);
-      fs.renameSync(temp, dest);
-      temp = null;
+      copyFileReplacing(filePath, dest);
     } catch (error) {
-      logMain("warn", "upload", "audio_cache_at_upload_failed", { name, message: messageOf(error) });
-    } finally {
-      if (temp !== null) fs.rmSync(temp, { force: true });
+      logMain("warn", "upload", "audio_cache_at_upload_failed", { name, message: errorMessage(error) });
     }
   }
 
@@ -253,7 +249,7 @@ export function registerUploadBridge(options: UploadBridgeOptions): void {
     try {
       bytes = fs.readFileSync(filePath);
     } catch (error) {
-      return { ok: false, error: messageOf(error), statusCode: null };
+      return { ok: false, error: errorMessage(error), statusCode: null };
     }
     const put = await putBytes(address, bytes, contentType, deps);
     // A transport failure sends no "forget the address": the bytes may have arrived.
@@ -303,7 +299,7 @@ export function registerUploadBridge(options: UploadBridgeOptions): void {
     };
     const total = files.length;
     for (let index = 0; index < total; index += 1) {
-      const entry: Untrusted<UploadFile> = isRecord(files[index])
+      const entry: Untrusted<UploadFile> = isPlainObject(files[index])
         ? (files[index] as Untrusted<UploadFile>)
         : {};
       const filePath = textOf(entry.path);
@@ -330,7 +326,7 @@ export function registerUploadBridge(options: UploadBridgeOptions): void {
         if (!outcome.ok) return stop(outcome.error, index, name, outcome.statusCode);
         uploaded.push(outcome.file);
       } catch (error) {
-        return stop(messageOf(error), index, name, null);
+        return stop(errorMessage(error), index, name, null);
       }
     }
     bridge.send("upload:progress", { index: total, total, percent: 100 });
@@ -362,7 +358,7 @@ export function registerUploadBridge(options: UploadBridgeOptions): void {
     try {
       bytes = fs.readFileSync(textOf(payload?.filePath));
     } catch (error) {
-      return fail(messageOf(error), null);
+      return fail(errorMessage(error), null);
     }
     const type = reportContentType(fileName);
     if (!type.ok) return fail(type.error, null);
@@ -381,14 +377,10 @@ function parseObject(text: string): Record<string, unknown> {
   if (text === "") return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : {};
+    return isPlainObject(parsed) ? parsed : {};
   } catch {
     return {};
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isFile(filePath: string): boolean {
@@ -409,8 +401,4 @@ function textOf(value: unknown): string {
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -39,6 +39,13 @@ export interface NobleServiceLike extends NobleEmitter {
   readonly characteristics?: readonly NobleCharacteristicLike[] | null;
 }
 
+/** The answer of a service and characteristic discovery. */
+type DiscoverCallback = (
+  error: Error | undefined,
+  services: NobleServiceLike[],
+  characteristics: NobleCharacteristicLike[],
+) => void;
+
 export interface NoblePeripheralLike extends NobleEmitter {
   readonly id: string;
   readonly address?: string;
@@ -51,19 +58,9 @@ export interface NoblePeripheralLike extends NobleEmitter {
   discoverSomeServicesAndCharacteristics(
     serviceUuids: string[],
     characteristicUuids: string[],
-    callback?: (
-      error: Error | undefined,
-      services: NobleServiceLike[],
-      characteristics: NobleCharacteristicLike[],
-    ) => void,
+    callback?: DiscoverCallback,
   ): void;
-  discoverAllServicesAndCharacteristics(
-    callback?: (
-      error: Error | undefined,
-      services: NobleServiceLike[],
-      characteristics: NobleCharacteristicLike[],
-    ) => void,
-  ): void;
+  discoverAllServicesAndCharacteristics(callback?: DiscoverCallback): void;
   updateRssi(callback?: (error: Error | undefined, rssi: number) => void): void;
 }
 

@@ -9,6 +9,8 @@ import {
   VERSION_WAIT_MS,
 } from "../ble-protocol.js";
 import { parseFrame } from "../ble-frame.js";
+import { isPlainObject } from "../is-plain-object.js";
+import { joinChunks } from "../join-chunks.js";
 import type { CharOps } from "./char-ops.js";
 import type { WithDataChannel } from "./data-channel.js";
 import { makeEvent } from "./make-event.js";
@@ -23,12 +25,10 @@ import { withTimeout } from "./with-timeout.js";
 export type GetDeviceInfo = (timeoutMs?: number) => Promise<FirmwareVersion>;
 
 function parseVersion(chunks: readonly Uint8Array[]): FirmwareVersion {
-  const bytes = Buffer.concat(chunks);
+  const bytes = joinChunks(chunks);
   if (bytes.length === 0) return {};
   const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as FirmwareVersion)
-    : {};
+  return isPlainObject(value) ? (value as FirmwareVersion) : {};
 }
 
 export function createGetDeviceInfo(

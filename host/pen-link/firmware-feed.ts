@@ -10,6 +10,7 @@ import {
   versionFromReleaseUrl,
   type ReleaseManifest,
 } from "../firmware-release.js";
+import { joinChunks } from "../join-chunks.js";
 import { createStallTimer } from "../stall-timer.js";
 import { errorMessage } from "./pen-link-error.js";
 import { isSecureOrLoopback } from "./secure-address.js";
@@ -183,13 +184,7 @@ export function createFirmwareFeed(deps: FirmwareFeedDeps): FirmwareFeed {
           parts.push(value);
         }
       }
-      const image = new Uint8Array(length);
-      let offset = 0;
-      for (const part of parts) {
-        image.set(part, offset);
-        offset += part.length;
-      }
-      return image;
+      return joinChunks(parts, length);
     };
     timer.arm();
     try {

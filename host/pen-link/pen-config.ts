@@ -17,6 +17,8 @@ import {
   STATUS_TRANSFER_COMPLETE,
 } from "../ble-protocol.js";
 import { parseFrame } from "../ble-frame.js";
+import { isPlainObject } from "../is-plain-object.js";
+import { joinChunks } from "../join-chunks.js";
 import type { PenLinkCore } from "./pen-link.js";
 import type { NotifyHandler } from "./pen-link-state.js";
 import { requestField } from "./request-field.js";
@@ -58,19 +60,6 @@ export interface PenConfigRequests {
 
 const NO_ACK: WriteAnswer = { ok: null, error: null };
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
-
 /** Maps a reply to a write's verdict: only an explicit boolean `ok` is an answer. */
 export function toWriteAnswer(reply: unknown): WriteAnswer {
   if (!isPlainObject(reply)) return NO_ACK;
@@ -107,7 +96,7 @@ export function createPenConfig(core: PenLinkCore): PenConfigRequests {
     try {
       await core.charWrite(ctrl, new TextEncoder().encode(command));
       await core.withTimeout(closed.wait(), timeoutMs, CONFIG_TIMED_OUT);
-      const body = joined(parts);
+      const body = joinChunks(parts);
       if (status !== STATUS_TRANSFER_COMPLETE || body.length === 0) return null;
       return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body)) as unknown;
     } catch {

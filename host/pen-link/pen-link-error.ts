@@ -1,3 +1,5 @@
+import { errorMessage } from "../error-message.js";
+
 /** The stage of a connect that failed; travels with the failure to the screen and the log. */
 export type ConnectStage = "lookup" | "link" | "characteristics" | "session";
 
@@ -15,12 +17,7 @@ export class PenLinkError extends Error {
   }
 }
 
-/** The message of anything thrown: an Error's message, else its text. */
-export function errorMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === "string") return failure;
-  return String(failure);
-}
+export { errorMessage };
 
 /** The failure as a PenLinkError, keeping its message and markers. */
 export function toPenLinkError(failure: unknown): PenLinkError {

@@ -5,6 +5,7 @@ import type { TelemetryFrame } from "../bridge-contract/ble.js";
 import { MSG_TYPE_DEVICE_INFO, MSG_TYPE_TELEMETRY, TELEMETRY_SILENT_MS } from "../ble-protocol.js";
 import { parseFrame } from "../ble-frame.js";
 import { maskId as maskLogId } from "../main-log.js";
+import { isPlainObject } from "../is-plain-object.js";
 import type { CharOps } from "./char-ops.js";
 import { SILENT_WITH_DEVICE_INFO, SILENT_WITHOUT_NOTIFICATIONS } from "./messages.js";
 import type { NotifyHandler, PenLinkContext } from "./pen-link-state.js";
@@ -19,9 +20,6 @@ export interface TelemetryMonitor {
 }
 
 const TELEMETRY_FIELDS = ["battery_pct", "used_bytes", "free_bytes"] as const;
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function parsePush(data: Uint8Array): Record<string, unknown> | null {
   try {

@@ -3,7 +3,7 @@
 
 import { statSync } from "node:fs";
 import path from "node:path";
-import type { BleChannels } from "../bridge-contract/ble.js";
+import type { BleChannels, ImportEntry } from "../bridge-contract/ble.js";
 import { verifyDownload, type WarnLog } from "../download-integrity.js";
 import { friendlyDownloadError, penStuckKind } from "../pen-download-error.js";
 import { copyFileReplacing, writeFileReplacing } from "../replace-file.js";
@@ -13,6 +13,7 @@ import { createFetchFile } from "./fetch-file.js";
 import { createFetchManifest } from "./manifest-read.js";
 import type { PenLinkCore } from "./pen-link.js";
 import { errorMessage, PenLinkError } from "./pen-link-error.js";
+import { requestField } from "./request-field.js";
 import { savedFileName } from "./saved-file-name.js";
 import {
   FORMAT_DONE,
@@ -32,16 +33,8 @@ export type DownloadAnswer = BleChannels["ble:download"]["answer"];
 export type DeleteAnswer = BleChannels["ble:delete"]["answer"];
 export type FormatAnswer = BleChannels["ble:format"]["answer"];
 
-/** One path of an import: the copy and its size, or why it could not be made. */
-export type ImportEntry =
-  | { readonly ok: true; readonly source: string; readonly path: string; readonly bytes: number }
-  | { readonly ok: false; readonly source: string; readonly error: string };
-
-export interface ImportAnswer {
-  /** True when at least one path was given and every copy was made. */
-  readonly ok: boolean;
-  readonly results: ImportEntry[];
-}
+/** `ok` is true when at least one path was given and every copy was made. */
+export type ImportAnswer = BleChannels["ble:import-files"]["answer"];
 
 export interface TransfersOptions {
   /** Answers the recordings folder's absolute path, creating it when missing; throws when it cannot. */
@@ -68,12 +61,6 @@ export interface Transfers {
   deleteFile(request: unknown): Promise<DeleteAnswer>;
   /** `ble:format`: erases the pen's storage. */
   format(): Promise<FormatAnswer>;
-}
-
-/** An own field of a request object; undefined for anything else, so nothing is read off a prototype. */
-function readField(request: unknown, key: string): unknown {
-  if (typeof request !== "object" || request === null || !Object.hasOwn(request, key)) return undefined;
-  return (request as Record<string, unknown>)[key];
 }
 
 function penPath(value: unknown): string {
@@ -135,13 +122,13 @@ export function createTransfers(core: PenLinkCore, options: TransfersOptions): T
     let file: string | null = null;
     let expectedSize = 0;
     try {
-      const clientPath = penPath(readField(request, "clientPath"));
+      const clientPath = penPath(requestField(request, "clientPath"));
       // Checked before the pen is asked: a name that cannot be saved is not worth a transfer.
       const name = savedFileName(clientPath, platform);
       if (!name.ok) throw new PenLinkError(name.error);
       file = name.name;
-      expectedSize = expectedSizeOf(readField(request, "expectedSize"));
-      const checksum = checksumOf(readField(request, "checksum"));
+      expectedSize = expectedSizeOf(requestField(request, "expectedSize"));
+      const checksum = checksumOf(requestField(request, "checksum"));
 
       // The lock is held only for the exchange; the check, the write and any reset run after it.
       const bytes = await fetchFile(clientPath, expectedSize);
@@ -180,7 +167,7 @@ export function createTransfers(core: PenLinkCore, options: TransfersOptions): T
   };
 
   const importFiles = async (request: unknown): Promise<ImportAnswer> => {
-    const given = readField(request, "paths") ?? [];
+    const given = requestField(request, "paths") ?? [];
     if (!Array.isArray(given)) throw new PenLinkError(IMPORT_NEEDS_LIST);
     const paths: readonly unknown[] = given;
     const dir = options.recordingsDir();
@@ -196,7 +183,7 @@ export function createTransfers(core: PenLinkCore, options: TransfersOptions): T
 
   const deleteFile = async (request: unknown): Promise<DeleteAnswer> => {
     try {
-      const clientPath = penPath(readField(request, "clientPath"));
+      const clientPath = penPath(requestField(request, "clientPath"));
       await removeFile(clientPath);
       core.broadcast("ble:done", { action: "delete", success: true, message: deleted(clientPath) });
       return { ok: true };

@@ -4,17 +4,17 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createManualClock, type ManualClock } from "../../ble/clock.js";
+import type { ManualClock } from "../../ble/clock.js";
 import { framePayloadBytes } from "../../ble/sim/airlink.js";
 import type { ManifestLie } from "../../ble/sim/file-store.js";
 import { DEFAULT_TRANSFER_BYTES } from "../../ble/sim/pen-config.js";
-import { SimCentral } from "../../ble/sim/sim-central.js";
-import { SimPen, type SimPenOptions } from "../../ble/sim/sim-pen.js";
+import type { SimPen, SimPenOptions } from "../../ble/sim/sim-pen.js";
 import { makeWav, type WavVariant } from "../../ble/sim/wav.js";
 import { ensureRecordingsDir } from "../../recordings-dir.js";
-import { createPenLink, type PenLink } from "../pen-link.js";
+import type { PenLink } from "../pen-link.js";
 import { createTransfers, type Transfers } from "../transfers.js";
 import type { LogLine, SentEvent } from "./harness.js";
+import { createSimLinkParts, scanForPen, settleOn } from "./sim-link.js";
 
 export const SESSION = "20260710_143000";
 
@@ -49,39 +49,18 @@ export interface TransferRig {
 }
 
 export function createTransferRig(options: SimPenOptions = {}): TransferRig {
-  const clock = createManualClock();
-  const pen = new SimPen(clock, options);
-  const central = new SimCentral({ clock, pens: [pen] });
-  const events: SentEvent[] = [];
-  const logs: LogLine[] = [];
   const warnings: string[] = [];
+  const parts = createSimLinkParts(options, (message) => warnings.push(message));
+  const { clock, pen, link, events, logs } = parts;
   const userData = mkdtempSync(path.join(tmpdir(), "vx-transfers-"));
   const dir = path.join(userData, "recordings");
-  const link = createPenLink({
-    stack: { kind: "loaded", central },
-    clock,
-    log: (lvl, _scope, event, detail) => logs.push({ lvl, event, detail: detail ?? {} }),
-    broadcast: (channel, payload) => events.push({ channel, payload }),
-    readPasskey: () => "123456",
-    firmwareLatestUrl: "https://firmware.example.test/latest",
-    warn: (message) => warnings.push(message),
-  });
   const transfers = createTransfers(link.core, {
     recordingsDir: () => ensureRecordingsDir(userData),
     platform: "linux",
   });
   const prng = pen.prng.fork("rig");
 
-  const settle = async <T>(promise: Promise<T>, ms = 120_000, step = 50): Promise<T> => {
-    let done = false;
-    void promise.then(
-      () => (done = true),
-      () => (done = true),
-    );
-    for (let waited = 0; !done && waited < ms; waited += step) await clock.advance(step);
-    if (!done) throw new Error(`still pending after ${ms} ms`);
-    return promise;
-  };
+  const settle = settleOn(clock);
 
   return {
     clock,
@@ -94,10 +73,7 @@ export function createTransferRig(options: SimPenOptions = {}): TransferRig {
     dir,
     settle,
     async connect() {
-      const started = await link.scanStart("Vorlix");
-      if (!started.ok) throw new Error(started.error);
-      await clock.advance(500);
-      link.scanStop();
+      await scanForPen(parts);
       const answer = await settle(link.connect(pen.address));
       if (!answer.ok) throw new Error(answer.error);
       // Let the pen's own device-information push arrive before the test starts counting.

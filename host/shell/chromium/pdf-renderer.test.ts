@@ -1,10 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startLoopbackServer, type LoopbackServer } from "../../../test/support/loopback-server.js";
 import { createPdfRenderer, isAllowedReportRequest, type PdfRenderer } from "./pdf-renderer.js";
 
 const CHROMIUM = "/usr/bin/chromium";
@@ -41,7 +40,7 @@ function pdfHead(pdf: Uint8Array): string {
 
 describe("createPdfRenderer with headless Chromium", () => {
   let renderer: PdfRenderer;
-  let server: Server;
+  let server: LoopbackServer;
   let hits: string[];
   let origin: string;
 
@@ -49,17 +48,16 @@ describe("createPdfRenderer with headless Chromium", () => {
     work = mkdtempSync(path.join(tmpdir(), "vx-pdf-render-"));
     renderer = createPdfRenderer({ executablePath: CHROMIUM });
     hits = [];
-    server = createServer((request, response) => {
+    server = await startLoopbackServer((request, response) => {
       hits.push(request.url ?? "");
       response.end("body { background: rgb(255, 0, 0) !important; }");
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    origin = server.base;
   });
 
   afterAll(async () => {
     await renderer.close();
-    await new Promise((resolve) => server.close(resolve));
+    await server.close();
     rmSync(work, { recursive: true, force: true });
   });
 
