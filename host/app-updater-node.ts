@@ -84,6 +84,7 @@ export function packagedUpdaterStarter(
       clock: systemClock,
       paths: { appRoot: options.appRoot, downloads: path.join(context.shell.paths.temp, "vorlix-updates") },
       extract: tarExtractor(options.run),
+      notify: (title, body) => void context.shell.notify(title, body),
       restart: (appRoot) => {
         spawnLauncher(options.platform, appRoot, options.launchEnv);
         context.shell.quit(0);

@@ -15,6 +15,8 @@ export interface DesktopPrograms {
   reveal(path: string): Promise<void>;
   /** Hands `url` to the system's handler for its scheme; rejects when the handler failed. */
   openExternal(url: string): Promise<void>;
+  /** Raises a desktop notification; never rejects (a desktop without one logs why and shows nothing). */
+  notify(title: string, body: string): Promise<void>;
 }
 
 export interface ProgramContext {
@@ -82,4 +84,9 @@ export function outputLine(stdout: string): string | null {
 /** A program would read an argument that starts with "-" as one of its options. */
 export function assertNotOption(value: string, what: string): void {
   if (value.startsWith("-")) throw new Error(`${what} must not start with "-": ${value}`);
+}
+
+/** A notification that could not be shown: logged, never thrown, since it only repeats what the UI shows. */
+export function logNotificationUnavailable(ctx: ProgramContext, reason: string): void {
+  ctx.log("warn", "app", "notification_unavailable", { platform: ctx.platform, reason });
 }

@@ -7,6 +7,7 @@ import {
   programFailed,
   programMissing,
   writeErrorToStderr,
+  logNotificationUnavailable,
   type DesktopPrograms,
   type DialogKind,
   type ProgramContext,
@@ -51,6 +52,10 @@ end run`;
 
 const ERROR_BOX = `on run argv
 display alert (item 2 of argv) message (item 3 of argv) as critical buttons {"OK"} default button "OK"
+end run`;
+
+const NOTIFICATION = `on run argv
+display notification (item 3 of argv) with title (item 2 of argv)
 end run`;
 
 /** AppleScript's "User canceled." error number. */
@@ -126,6 +131,20 @@ export function createMacPrograms(ctx: ProgramContext): DesktopPrograms {
     async openExternal(url) {
       assertNotOption(url, "A link");
       await open([url]);
+    },
+
+    async notify(title, body) {
+      const osascript = ctx.which("osascript");
+      if (osascript === null) {
+        logNotificationUnavailable(ctx, "osascript is not on PATH");
+        return;
+      }
+      try {
+        const result = await ctx.run(osascript, ["-e", NOTIFICATION, ARGV_MARKER, title, body]);
+        if (result.code !== 0) logNotificationUnavailable(ctx, `osascript exited with ${result.code}`);
+      } catch (error) {
+        logNotificationUnavailable(ctx, error instanceof Error ? error.message : String(error));
+      }
     },
   };
 }

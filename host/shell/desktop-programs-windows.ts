@@ -6,6 +6,7 @@ import {
   programFailed,
   programMissing,
   writeErrorToStderr,
+  logNotificationUnavailable,
   type DesktopPrograms,
   type DialogKind,
   type ProgramContext,
@@ -52,6 +53,17 @@ exit 0
 `;
 
 const ERROR_BOX = `${PRELUDE}[void][System.Windows.Forms.MessageBox]::Show($env:VX_MESSAGE, $env:VX_TITLE, [System.Windows.Forms.MessageBoxButtons]::OK, [System.Windows.Forms.MessageBoxIcon]::Error)
+exit 0
+`;
+
+// A tray balloon: the one notification Windows PowerShell can raise without extra modules.
+const NOTIFICATION = `${PRELUDE}Add-Type -AssemblyName System.Drawing
+$n = New-Object System.Windows.Forms.NotifyIcon
+$n.Icon = [System.Drawing.SystemIcons]::Information
+$n.Visible = $true
+$n.ShowBalloonTip(8000, $env:VX_TITLE, $env:VX_MESSAGE, [System.Windows.Forms.ToolTipIcon]::Info)
+Start-Sleep -Seconds 8
+$n.Dispose()
 exit 0
 `;
 
@@ -146,6 +158,22 @@ export function createWindowsPrograms(ctx: ProgramContext): DesktopPrograms {
       if (powershell === null) throw programMissing("powershell");
       const result = await ctx.run(powershell, powerShellArgs(OPEN_EXTERNAL), { env: { VX_URL: url } });
       if (result.code !== 0) throw programFailed("powershell", result);
+    },
+
+    async notify(title, body) {
+      const powershell = ctx.which("powershell");
+      if (powershell === null) {
+        logNotificationUnavailable(ctx, "powershell is not on PATH");
+        return;
+      }
+      try {
+        const result = await ctx.run(powershell, powerShellArgs(NOTIFICATION), {
+          env: { VX_TITLE: title, VX_MESSAGE: body },
+        });
+        if (result.code !== 0) logNotificationUnavailable(ctx, `powershell exited with ${result.code}`);
+      } catch (error) {
+        logNotificationUnavailable(ctx, error instanceof Error ? error.message : String(error));
+      }
     },
   };
 }

@@ -389,3 +389,61 @@ describe("macOS and Windows dialogs", () => {
     expect(calls[0]?.env).toEqual({ VX_TITLE: "Pick" });
   });
 });
+
+describe("notifications", () => {
+  const LINUX_WITH_NOTIFY = { ...LINUX_PROGRAMS, "notify-send": "/usr/bin/notify-send" };
+
+  test.each([
+    {
+      platform: "linux",
+      programs: LINUX_WITH_NOTIFY,
+      command: "/usr/bin/notify-send",
+      args: ["--app-name=Vorlix", "--", "-Update ready", "Vorlix 1.5.0 $(reboot)"],
+      env: undefined,
+    },
+    {
+      platform: "darwin",
+      programs: MAC_PROGRAMS,
+      command: "/usr/bin/osascript",
+      args: [
+        "-e",
+        expect.stringContaining("display notification"),
+        "vorlix",
+        "-Update ready",
+        "Vorlix 1.5.0 $(reboot)",
+      ],
+      env: undefined,
+    },
+    {
+      platform: "win32",
+      programs: WINDOWS_PROGRAMS,
+      command: WINDOWS_PROGRAMS.powershell,
+      args: expect.arrayContaining(["-EncodedCommand"]),
+      env: { VX_TITLE: "-Update ready", VX_MESSAGE: "Vorlix 1.5.0 $(reboot)" },
+    },
+  ] as const)("$platform: title and body travel as data, never as script text", async (row) => {
+    const { programs, calls } = setup({ platform: row.platform, programs: row.programs, env: X11 });
+    await programs.notify("-Update ready", "Vorlix 1.5.0 $(reboot)");
+    expect(calls).toEqual([{ command: row.command, args: row.args, env: row.env }]);
+  });
+
+  test.each([
+    { why: "no notify-send", answers: [], programs: LINUX_PROGRAMS, reason: "notify-send is not on PATH" },
+    {
+      why: "notify-send failing",
+      answers: [{ code: 1 }],
+      programs: LINUX_WITH_NOTIFY,
+      reason: "notify-send exited with 1",
+    },
+    {
+      why: "notify-send not starting",
+      answers: [new Error("spawn EACCES")],
+      programs: LINUX_WITH_NOTIFY,
+      reason: "spawn EACCES",
+    },
+  ])("$why: nothing thrown, the reason logged", async ({ answers, programs, reason }) => {
+    const { programs: p, logs } = setup({ platform: "linux", programs, env: X11, answers: [...answers] });
+    await expect(p.notify("Update ready", "Vorlix 1.5.0")).resolves.toBe(undefined);
+    expect(logs).toEqual([["warn", "app", "notification_unavailable", { platform: "linux", reason }]]);
+  });
+});

@@ -130,6 +130,8 @@ export interface DesktopShell {
   showErrorBox(title: string, message: string): Promise<void>;
   reveal(path: string): Promise<void>;
   openExternal(url: string): Promise<void>;
+  /** A desktop notification; never rejects. */
+  notify(title: string, body: string): Promise<void>;
   readonly dialogs: DialogPort;
   readonly safeStorage: SafeStoragePort;
   /** Renders HTML off screen, in a page with no bridge, and answers the PDF's bytes. */

@@ -17,6 +17,7 @@ const programs: DesktopPrograms = {
   showErrorBox: async () => {},
   reveal: async () => {},
   openExternal: async () => {},
+  notify: async () => {},
 };
 
 const temp = makeTempDir("vx-bridge-");

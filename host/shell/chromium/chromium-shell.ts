@@ -202,6 +202,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     showErrorBox: (title, message) => options.programs.showErrorBox(title, message),
     reveal: (p) => options.programs.reveal(p),
     openExternal: (url) => options.programs.openExternal(url),
+    notify: (title, body) => options.programs.notify(title, body),
     dialogs: options.programs.dialogs,
     safeStorage: options.safeStorage,
     renderPdf: (html, pdfOptions) => options.renderPdf(html, pdfOptions),

@@ -200,6 +200,9 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
     async openExternal(url) {
       record("openExternal", url);
     },
+    async notify(title, body) {
+      record("notify", title, body);
+    },
     dialogs,
     safeStorage: options.safeStorage ?? unavailableStorage,
     renderPdf:
