@@ -9,31 +9,44 @@ describe("createStallTimer", () => {
     vi.useRealTimers();
   });
 
-  test("fires once after exactly its length, not a moment before", async () => {
-    const onStall = vi.fn();
-    const timer = createStallTimer(30_000, onStall);
-    timer.arm();
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(onStall).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(onStall).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(onStall).toHaveBeenCalledTimes(1);
-  });
-
-  test("re-armed every 20 s for five minutes it never fires, then fires 30 s after the last re-arm", async () => {
-    const onStall = vi.fn();
-    const timer = createStallTimer(30_000, onStall);
-    timer.arm();
-    for (let elapsed = 0; elapsed < 300_000; elapsed += 20_000) {
-      await vi.advanceTimersByTimeAsync(20_000);
+  // Timers that can tell the time take the lazy path (a re-arm only notes the time); both must behave alike.
+  describe.each([
+    { kind: "timers alone", timers: (): StallTimers | undefined => undefined },
+    {
+      kind: "timers that tell the time",
+      timers: (): StallTimers => ({
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        now: () => Date.now(),
+      }),
+    },
+  ])("with $kind", ({ timers }) => {
+    test("fires once after exactly its length, not a moment before", async () => {
+      const onStall = vi.fn();
+      const timer = createStallTimer(30_000, onStall, timers());
       timer.arm();
-    }
-    expect(onStall).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(onStall).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(onStall).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(onStall).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onStall).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(onStall).toHaveBeenCalledTimes(1);
+    });
+
+    test("re-armed every 20 s for five minutes it never fires, then fires 30 s after the last re-arm", async () => {
+      const onStall = vi.fn();
+      const timer = createStallTimer(30_000, onStall, timers());
+      timer.arm();
+      for (let elapsed = 0; elapsed < 300_000; elapsed += 20_000) {
+        await vi.advanceTimersByTimeAsync(20_000);
+        timer.arm();
+      }
+      expect(onStall).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(onStall).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onStall).toHaveBeenCalledTimes(1);
+    });
   });
 
   test("cancel prevents the action; a second cancel and a later arm change nothing", async () => {

@@ -2,6 +2,12 @@
 export interface StallTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /**
+   * The current time, when the timers can tell it. With it, a re-arm only notes the time and the one
+   * pending timer, when it fires early, waits out the rest: a transfer re-arms once per chunk, tens of
+   * thousands of times, and clearing and setting a timer each time is the costliest part of a chunk.
+   */
+  now?(): number;
 }
 
 /**
@@ -35,20 +41,37 @@ export function createStallTimer(
     pending = null;
   };
 
+  const now = timers.now?.bind(timers);
+  let lastArmedAt = 0;
+
+  const start = (ms: number): void => {
+    const countdown: { handle: unknown } = { handle: undefined };
+    countdown.handle = timers.setTimeout(() => {
+      // A late callback of a countdown that was replaced or cleared must not fire the action.
+      if (pending !== countdown) return;
+      pending = null;
+      if (finished) return;
+      const rest = now ? lastArmedAt + stallMs - now() : 0;
+      if (rest > 0) {
+        start(rest);
+        return;
+      }
+      finished = true;
+      onStall();
+    }, ms);
+    pending = countdown;
+  };
+
   return {
     arm() {
       if (finished) return;
+      if (now) {
+        lastArmedAt = now();
+        if (!pending) start(stallMs);
+        return;
+      }
       clear();
-      const countdown: { handle: unknown } = { handle: undefined };
-      countdown.handle = timers.setTimeout(() => {
-        // A late callback of a countdown that was replaced or cleared must not fire the action.
-        if (pending !== countdown) return;
-        pending = null;
-        if (finished) return;
-        finished = true;
-        onStall();
-      }, stallMs);
-      pending = countdown;
+      start(stallMs);
     },
     cancel() {
       finished = true;

@@ -8,6 +8,7 @@ const isTimerHandle = (handle: unknown): handle is TimerHandle =>
 export function clockStallTimers(clock: Clock): StallTimers {
   return {
     setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
+    now: () => clock.now(),
     clearTimeout: (handle) => {
       if (isTimerHandle(handle)) clock.clearTimeout(handle);
     },

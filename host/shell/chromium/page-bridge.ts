@@ -2,8 +2,20 @@ import crypto from "node:crypto";
 import type { CDPSession } from "puppeteer-core";
 import type { BridgeRegistry } from "../bridge-registry.js";
 
-/** Static delivery function: the data always travels as call arguments, never as script text. */
-const DELIVER = `function (key, kind, a, b, c) { const receive = globalThis[key]; if (typeof receive === "function") receive(kind, a, b, c); }`;
+/**
+ * Static delivery function: the data always travels as call arguments, never as script text. One call
+ * carries a batch of deliveries, in order; an absent member stays undefined (JSON would turn a listed
+ * undefined into null).
+ */
+const DELIVER = `function (key, batch) { const receive = globalThis[key]; if (typeof receive !== "function") return; for (const d of batch) receive(d.k, d.a, d.b, d.c); }`;
+
+/** Deliveries per call: keeps one message to the page to a bounded size. */
+const MAX_BATCH = 1_000;
+
+interface Delivery {
+  contextId: number;
+  item: { k: string; a?: unknown; b?: unknown; c?: unknown };
+}
 
 const TAKE_DROP = `function (key, token) { return globalThis[key]("take-drop", token); }`;
 
@@ -76,21 +88,42 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
   const isAppContext = (info: ContextInfo) =>
     info.isDefault && info.frameId === options.mainFrameId && info.origin === options.appOrigin;
 
-  function deliver(contextId: number, kind: string, ...values: unknown[]): void {
+  // At most one delivery call is in flight to the page; what arrives meanwhile waits and goes in the
+  // next call. A fast pen can raise tens of thousands of events a second, and one call per event
+  // would flood the page's main thread (its timers stalled for seconds in measurement).
+  const queue: Delivery[] = [];
+  let inFlight = false;
+
+  function deliver(contextId: number, kind: string, a?: unknown, b?: unknown, c?: unknown): void {
     if (disposed) return;
-    const args = [
-      { value: receiverKey },
-      { value: kind },
-      ...values.map((v) => (v === undefined ? {} : { value: v })),
-    ];
+    const item: Delivery["item"] = { k: kind };
+    if (a !== undefined) item.a = a;
+    if (b !== undefined) item.b = b;
+    if (c !== undefined) item.c = c;
+    queue.push({ contextId, item });
+    pump();
+  }
+
+  function pump(): void {
+    if (inFlight || disposed) return;
+    const first = queue[0];
+    if (!first) return;
+    let count = 1;
+    while (count < queue.length && count < MAX_BATCH && queue[count]?.contextId === first.contextId) count++;
+    const batch = queue.splice(0, count).map((d) => d.item);
+    inFlight = true;
     session
       .send("Runtime.callFunctionOn", {
         functionDeclaration: DELIVER,
-        executionContextId: contextId,
-        arguments: args,
+        executionContextId: first.contextId,
+        arguments: [{ value: receiverKey }, { value: batch }],
       })
       .catch(() => {
         // The page navigated or closed in between: nobody is left to receive it.
+      })
+      .finally(() => {
+        inFlight = false;
+        pump();
       });
   }
 

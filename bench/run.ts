@@ -1,0 +1,263 @@
+// `npm run bench`: the pen transfer figures, measured in one run and printed side by side with their
+// goals. A measurement, not a test: it exits 0 whatever the figures say, and marks each missed goal.
+
+import { bounded } from "./bounded.js";
+import {
+  BLE5_2M_LINK,
+  BLE5_2M_MTU,
+  measureDownload,
+  NO_LINK_DELAY,
+  RECORDING_BYTES,
+  type DownloadFigures,
+} from "./download-bench.js";
+import {
+  FIRMWARE_IMAGE_BYTES,
+  FIRMWARE_LINK,
+  FIRMWARE_MTU,
+  measureFirmwareUpdate,
+} from "./firmware-bench.js";
+import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
+import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
+import { replyBytesPerSecond, type ThroughputModel } from "../host/ble/sim/index.js";
+
+const GOAL_MB_PER_S = 50;
+const GOAL_LINK_FRACTION = 0.95;
+const GOAL_EVENTS_PER_S = 5_000;
+/** A 16 ms page timer later than this means the page visibly stalls (the 100 ms response budget). */
+const RESPONSIVE_MS = 100;
+const GOAL_KB_PER_S = 18;
+const WARM_RUNS = 9;
+
+/** 100 frames every 5 ms: 20,000 frames per second offered, four times the goal. */
+const STORM_LINK: ThroughputModel = { intervalMs: 5, framesPerInterval: 100 };
+/** 30 frames every 5 ms: 6,000 frames per second, just above the goal. */
+const AT_GOAL_LINK: ThroughputModel = { intervalMs: 5, framesPerInterval: 30 };
+const PAGE_CHUNKS = 60_000;
+
+const mb = (bytes: number, ms: number): number => bytes / 1e6 / (ms / 1000);
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+const f1 = (n: number): string => n.toFixed(1);
+const pct = (n: number): string => `${(n * 100).toFixed(1)} %`;
+const mbps = (n: number): string => `${n.toFixed(1)} MB/s`;
+const perS = (n: number): string => `${Math.round(n).toLocaleString("en-US")} /s`;
+const ms = (n: number): string => `${Math.round(n)} ms`;
+const kbps = (n: number): string => `${n.toFixed(1)} KB/s`;
+
+const progress = (text: string): void => {
+  process.stderr.write(`[bench] ${text}\n`);
+};
+
+async function noDelayRows(): Promise<Row[]> {
+  const goal = `≥ ${GOAL_MB_PER_S} MB/s`;
+  const figure = "(a) download 8 MiB, no link delay, host path + simulator, median of 9 warm";
+  try {
+    const d: DownloadFigures = await bounded(
+      "(a)",
+      120_000,
+      measureDownload({
+        throughput: NO_LINK_DELAY,
+        mtu: 517,
+        boundMs: 30_000,
+        hostRuns: 1 + WARM_RUNS,
+        bareRuns: 1 + WARM_RUNS,
+      }),
+    );
+    const [cold, ...warm] = d.host;
+    const bareWarm = d.bare.slice(1);
+    const hostMs = median(warm.map((r) => r.wallMs));
+    const bareMs = median(bareWarm.map((r) => r.wallMs));
+    return [
+      atLeast("a", figure, mb(RECORDING_BYTES, hostMs), GOAL_MB_PER_S, mbps),
+      info("a.1", "    first (cold) download of the run", mbps(mb(RECORDING_BYTES, cold?.wallMs ?? NaN))),
+      info(
+        "a.2",
+        "    simulator alone, same transfer (bare client), median",
+        mbps(mb(RECORDING_BYTES, bareMs)),
+      ),
+      info(
+        "a.3",
+        "    host's own share (total − simulator), as a rate",
+        mbps(mb(RECORDING_BYTES, Math.max(1e-3, hostMs - bareMs))),
+      ),
+      info("a.4", "    ble:progress events per download (one per chunk)", String(cold?.progressEvents ?? 0)),
+    ];
+  } catch (error) {
+    return [failed("a", figure, goal, error)];
+  }
+}
+
+async function linkRateRows(): Promise<Row[]> {
+  const rate = replyBytesPerSecond(BLE5_2M_LINK, BLE5_2M_MTU, 500);
+  const figure = "(b) download 8 MiB over 1.4 Mbit/s link, real clock, share of link rate";
+  try {
+    const d = await bounded(
+      "(b)",
+      180_000,
+      measureDownload({
+        throughput: BLE5_2M_LINK,
+        mtu: BLE5_2M_MTU,
+        boundMs: 120_000,
+        hostRuns: 1,
+        bareRuns: 1,
+        bareBytes: 2 * 1024 * 1024,
+      }),
+    );
+    const host = d.host[0];
+    const bare = d.bare[0];
+    if (!host || !bare) throw new Error("no transfer recorded");
+    const hostRate = host.bytes / (host.wallMs / 1000);
+    const bareRate = bare.bytes / (bare.wallMs / 1000);
+    return [
+      atLeast("b", figure, hostRate / rate, GOAL_LINK_FRACTION, pct),
+      info(
+        "b.1",
+        `    link rate ${rate.toLocaleString("en-US")} B/s; host achieved`,
+        `${Math.round(hostRate).toLocaleString("en-US")} B/s in ${f1(host.wallMs / 1000)} s`,
+      ),
+      info("b.2", "    simulator alone on the real clock (its pace), 2 MiB", pct(bareRate / rate)),
+      info("b.3", "    host relative to the simulator alone", pct(hostRate / bareRate)),
+    ];
+  } catch (error) {
+    return [failed("b", figure, `≥ ${pct(GOAL_LINK_FRACTION)}`, error)];
+  }
+}
+
+async function pageRows(id: string, label: string, link: ThroughputModel): Promise<Row[]> {
+  const offered = (link.framesPerInterval * 1000) / link.intervalMs;
+  const figure = `(${id}) ble:progress into the page, ${label} (${perS(offered)} frames offered)`;
+  try {
+    const p: PageEventFigures = await bounded(
+      `(${id})`,
+      150_000,
+      measurePageEvents({ throughput: link, chunks: PAGE_CHUNKS, boundMs: 90_000 }),
+    );
+    const offeredMs = (PAGE_CHUNKS / offered) * 1000;
+    return [
+      atLeast(id, figure, p.received / (p.spanMs / 1000), GOAL_EVENTS_PER_S, perS),
+      atMost(
+        `${id}.r`,
+        "    worst lateness of a 16 ms page timer during the download",
+        p.worstTimerDelayMs,
+        RESPONSIVE_MS,
+        ms,
+      ),
+      info(`${id}.1`, "    events received / sent by the host", `${p.received} / ${p.sent}`),
+      info(
+        `${id}.2`,
+        "    download answer after (link alone would take)",
+        `${ms(p.answerMs)} (${ms(offeredMs)})`,
+      ),
+      info(`${id}.3`, "    worst lateness of the same timer, pen idle, 2 s", ms(p.idleWorstTimerDelayMs)),
+    ];
+  } catch (error) {
+    return [failed(id, figure, `≥ ${perS(GOAL_EVENTS_PER_S)}`, error)];
+  }
+}
+
+async function inAppRows(): Promise<Row[]> {
+  const figure = "    (a) inside the running app: same 8 MiB, no link delay, every chunk one page event";
+  try {
+    const p = await bounded(
+      "(a) in app",
+      150_000,
+      measurePageEvents({
+        throughput: NO_LINK_DELAY,
+        mtu: 517,
+        chunks: RECORDING_BYTES / 500,
+        boundMs: 90_000,
+      }),
+    );
+    const quiet = await bounded(
+      "(a) in app, no size",
+      150_000,
+      measurePageEvents({
+        throughput: NO_LINK_DELAY,
+        mtu: 517,
+        chunks: RECORDING_BYTES / 500,
+        boundMs: 90_000,
+        withSize: false,
+      }),
+    );
+    return [
+      info("a.5", figure, mbps(mb(p.bytes, p.answerMs))),
+      info(
+        "a.6",
+        "        the same asked without its size: no progress events at all",
+        mbps(mb(quiet.bytes, quiet.answerMs)),
+      ),
+      info(
+        "a.7",
+        "        with size: its page timer's worst lateness; events reached the page after",
+        `${ms(p.worstTimerDelayMs)}; ${ms(p.spanMs)}`,
+      ),
+    ];
+  } catch (error) {
+    return [failed("a.5", figure, "", error)];
+  }
+}
+
+async function firmwareRows(): Promise<Row[]> {
+  const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
+  try {
+    const f = await bounded("(d)", 180_000, measureFirmwareUpdate(120_000));
+    const ceiling = (FIRMWARE_LINK.framesPerInterval * (FIRMWARE_MTU - 7) * 1000) / FIRMWARE_LINK.intervalMs;
+    return [
+      atLeast("d", figure, f.streamBytes / f.streamMs, GOAL_KB_PER_S, kbps),
+      info("d.1", "    link ceiling for 240-byte chunks", kbps(ceiling / 1000)),
+      info(
+        "d.2",
+        "    whole session, AUTH to Complete (fixed pauses 3.6 s)",
+        `${f1(f.sessionMs / 1000)} s → ${kbps(f.imageBytes / f.sessionMs)}`,
+      ),
+      info(
+        "d.3",
+        "    whole update: release, stream, reboot, check (attempts)",
+        `${f1(f.updateMs / 1000)} s (${f.attempts})`,
+      ),
+      info("d.4", "    wall time of the simulated update", ms(f.wallMs)),
+    ];
+  } catch (error) {
+    return [failed("d", figure, `≥ ${GOAL_KB_PER_S} KB/s`, error)];
+  }
+}
+
+const NOTES = [
+  "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
+  "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
+  "    the simulated pen's own cost included: every frame is built, copied and delivered in this process (a.2).",
+  "    (a.5) is context, not the goal: the application headless, the pen on a fixed-rate clock (see c).",
+  "(b) real clock, 7 frames × 500 B every 20 ms = 175,000 B/s. The simulator schedules each connection event after",
+  "    the last one ran, so timer lateness slows it a little on its own (b.2); host time counts in full.",
+  `(c) the real application headless in this process, MTU ${SMALL_FRAME_MTU} (13 data bytes per frame), ${PAGE_CHUNKS.toLocaleString("en-US")} frames,`,
+  "    counted by a page subscriber from the download call to the last event (page clock). The pen runs on a",
+  "    fixed-rate real-time clock (bench/paced-clock.ts): on the plain real clock each 5 ms connection event is",
+  "    scheduled after the previous one and its host work ran, so the link itself would slow to ~4,500 frames/s.",
+  `(d) ${FIRMWARE_IMAGE_BYTES.toLocaleString("en-US")} B through \`fotaLatest\` with a loopback release server; the pen link and pen on a manual clock:`,
+  "    the rate is simulated time from the first to the last chunk's progress event.",
+];
+
+progress("(a) 8 MiB downloads without link delay…");
+const rows: Row[] = [...(await noDelayRows())];
+progress("(a) the same download inside the running application…");
+rows.push(...(await inAppRows()));
+progress("(d) firmware update on the simulated clock…");
+rows.push(...(await firmwareRows()));
+progress("(c) page events, 20,000 frames/s offered…");
+rows.push(...(await pageRows("c", "flood", STORM_LINK)));
+progress("(c) page events, 6,000 frames/s offered…");
+rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
+progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
+rows.push(...(await linkRateRows()));
+
+const order = ["a", "b", "c", "d"];
+rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
+process.stdout.write(
+  `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,
+);
+// Figures, not a test: a missed goal is printed, never an exit status. Exit now so that a measurement
+// that timed out cannot keep the process alive.
+process.exit(0);
