@@ -86,7 +86,27 @@ export function assertNotOption(value: string, what: string): void {
   if (value.startsWith("-")) throw new Error(`${what} must not start with "-": ${value}`);
 }
 
-/** A notification that could not be shown: logged, never thrown, since it only repeats what the UI shows. */
-export function logNotificationUnavailable(ctx: ProgramContext, reason: string): void {
-  ctx.log("warn", "app", "notification_unavailable", { platform: ctx.platform, reason });
+/**
+ * Shows a notification through `program`. One that cannot be shown is logged, never thrown: it only
+ * repeats what the UI shows.
+ */
+export async function runNotifier(
+  ctx: ProgramContext,
+  program: string,
+  args: readonly string[],
+  env?: Readonly<Record<string, string>>,
+): Promise<void> {
+  const unavailable = (reason: string) =>
+    ctx.log("warn", "app", "notification_unavailable", { platform: ctx.platform, reason });
+  const found = ctx.which(program);
+  if (found === null) {
+    unavailable(`${program} is not on PATH`);
+    return;
+  }
+  try {
+    const result = await ctx.run(found, args, env ? { env } : undefined);
+    if (result.code !== 0) unavailable(`${program} exited with ${result.code}`);
+  } catch (error) {
+    unavailable(error instanceof Error ? error.message : String(error));
+  }
 }

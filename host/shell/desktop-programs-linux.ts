@@ -8,7 +8,7 @@ import {
   programFailed,
   programMissing,
   writeErrorToStderr,
-  logNotificationUnavailable,
+  runNotifier,
   type DesktopPrograms,
   type DialogKind,
   type ProgramContext,
@@ -153,20 +153,8 @@ export function createLinuxPrograms(ctx: ProgramContext): DesktopPrograms {
       await xdgOpen(url);
     },
 
-    async notify(title, body) {
-      const notifySend = ctx.which("notify-send");
-      if (notifySend === null) {
-        logNotificationUnavailable(ctx, "notify-send is not on PATH");
-        return;
-      }
-      try {
-        // "--" ends the options, so a title or body that starts with "-" stays text.
-        const result = await ctx.run(notifySend, ["--app-name=Vorlix", "--", title, body]);
-        if (result.code !== 0) logNotificationUnavailable(ctx, `notify-send exited with ${result.code}`);
-      } catch (error) {
-        logNotificationUnavailable(ctx, error instanceof Error ? error.message : String(error));
-      }
-    },
+    // "--" ends the options, so a title or body that starts with "-" stays text.
+    notify: (title, body) => runNotifier(ctx, "notify-send", ["--app-name=Vorlix", "--", title, body]),
   };
 
   async function xdgOpen(target: string): Promise<void> {

@@ -7,7 +7,7 @@ import {
   programFailed,
   programMissing,
   writeErrorToStderr,
-  logNotificationUnavailable,
+  runNotifier,
   type DesktopPrograms,
   type DialogKind,
   type ProgramContext,
@@ -133,18 +133,6 @@ export function createMacPrograms(ctx: ProgramContext): DesktopPrograms {
       await open([url]);
     },
 
-    async notify(title, body) {
-      const osascript = ctx.which("osascript");
-      if (osascript === null) {
-        logNotificationUnavailable(ctx, "osascript is not on PATH");
-        return;
-      }
-      try {
-        const result = await ctx.run(osascript, ["-e", NOTIFICATION, ARGV_MARKER, title, body]);
-        if (result.code !== 0) logNotificationUnavailable(ctx, `osascript exited with ${result.code}`);
-      } catch (error) {
-        logNotificationUnavailable(ctx, error instanceof Error ? error.message : String(error));
-      }
-    },
+    notify: (title, body) => runNotifier(ctx, "osascript", ["-e", NOTIFICATION, ARGV_MARKER, title, body]),
   };
 }

@@ -6,7 +6,7 @@ import {
   programFailed,
   programMissing,
   writeErrorToStderr,
-  logNotificationUnavailable,
+  runNotifier,
   type DesktopPrograms,
   type DialogKind,
   type ProgramContext,
@@ -160,21 +160,8 @@ export function createWindowsPrograms(ctx: ProgramContext): DesktopPrograms {
       if (result.code !== 0) throw programFailed("powershell", result);
     },
 
-    async notify(title, body) {
-      const powershell = ctx.which("powershell");
-      if (powershell === null) {
-        logNotificationUnavailable(ctx, "powershell is not on PATH");
-        return;
-      }
-      try {
-        const result = await ctx.run(powershell, powerShellArgs(NOTIFICATION), {
-          env: { VX_TITLE: title, VX_MESSAGE: body },
-        });
-        if (result.code !== 0) logNotificationUnavailable(ctx, `powershell exited with ${result.code}`);
-      } catch (error) {
-        logNotificationUnavailable(ctx, error instanceof Error ? error.message : String(error));
-      }
-    },
+    notify: (title, body) =>
+      runNotifier(ctx, "powershell", powerShellArgs(NOTIFICATION), { VX_TITLE: title, VX_MESSAGE: body }),
   };
 }
 
