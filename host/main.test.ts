@@ -22,12 +22,17 @@ beforeEach(() => {
 });
 afterEach(() => temp.remove());
 
-function makeShell(platform: Platform = "linux", resources: string | null = null): FakeShell {
+function makeShell(
+  platform: Platform = "linux",
+  resources: string | null = null,
+  canActivate = true,
+): FakeShell {
   const appRoot = path.join(temp.dir, "app");
   fs.mkdirSync(appRoot, { recursive: true });
   return createFakeShell({
     platform,
     appVersion: "1.4.2",
+    canActivate,
     paths: { userData: path.join(temp.dir, "data"), temp: temp.dir, appRoot, resources },
   });
 }
@@ -166,16 +171,21 @@ describe("ready", () => {
     expect(logLines(shell).map((e) => e.event)).toEqual(["app_start"]);
   });
 
-  test("closing the last window quits everywhere but macOS", async () => {
-    for (const platform of ["linux", "darwin"] as const) {
-      const shell = makeShell(platform);
+  test.each([
+    { platform: "linux", canActivate: true, quits: true },
+    { platform: "darwin", canActivate: true, quits: false },
+    { platform: "darwin", canActivate: false, quits: true },
+  ] as const)(
+    "closing the last window on $platform (activation: $canActivate) quits: $quits",
+    async ({ platform, canActivate, quits }) => {
+      const shell = makeShell(platform, null, canActivate);
       start(shell, { ...VALID_ENV });
       await shell.ready();
       await new Promise((r) => setImmediate(r));
       shell.closeAllWindows();
-      expect(shell.quitRequested).toBe(platform !== "darwin");
-    }
-  });
+      expect(shell.quitRequested).toBe(quits);
+    },
+  );
 });
 
 describe("window channels", () => {

@@ -258,9 +258,10 @@ export function runStartup(deps: StartupDeps): StartupState {
     if (config) void openWindow();
   });
 
-  // 12. Closing the last window quits, except on macOS.
+  // 12. Closing the last window quits, except on macOS, where activation can bring a window back
+  // (only where the shell can report activation; otherwise the process would be stranded windowless).
   shell.onWindowAllClosed(() => {
-    if (platform !== "darwin") shell.quit(0);
+    if (platform !== "darwin" || !shell.canActivate) shell.quit(0);
   });
   shell.onActivate(() => {
     if (!win && config) void openWindow();

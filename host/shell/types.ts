@@ -121,6 +121,11 @@ export interface DesktopShell {
   createWindow(options: WindowOptions): Promise<MainWindow>;
   onWindowAllClosed(listener: () => void): void;
   onActivate(listener: () => void): void;
+  /**
+   * Whether `onActivate` can ever fire (macOS Dock activation). Where it cannot, a process left
+   * without windows could never show one again.
+   */
+  readonly canActivate: boolean;
   /** Paths of files the user dropped on a window, as each drop arrives. */
   onFilesDropped(listener: (paths: string[]) => void): void;
   setDockIcon(path: string): void;

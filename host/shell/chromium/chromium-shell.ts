@@ -182,6 +182,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     onFilesDropped(listener) {
       dropListeners.push(listener);
     },
+    canActivate: false,
     onActivate() {
       // There is no Dock activation to follow in a browser-driven window.
     },

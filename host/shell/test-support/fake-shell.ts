@@ -47,6 +47,7 @@ export interface FakeShellOptions {
   paths: AppPaths;
   safeStorage?: SafeStoragePort;
   renderPdf?: DesktopShell["renderPdf"];
+  canActivate?: boolean;
 }
 
 const unavailableStorage: SafeStoragePort = {
@@ -182,6 +183,7 @@ export function createFakeShell(options: FakeShellOptions): FakeShell {
     },
     onWindowAllClosed: (l) => void allClosedListeners.push(l),
     onActivate: (l) => void activateListeners.push(l),
+    canActivate: options.canActivate ?? true,
     onFilesDropped: (l) => void dropListeners.push(l),
     dropFiles(paths) {
       for (const l of dropListeners) l(paths);
