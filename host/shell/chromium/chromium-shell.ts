@@ -84,6 +84,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         "No Chromium-family browser found. Install Chromium or set VORLIX_BROWSER to its path.",
       );
     }
+    // Said in our own words: the driver's message speaks of its scripts, not of this application.
+    if (
+      !options.headless &&
+      options.platform === "linux" &&
+      !options.env.DISPLAY &&
+      !options.env.WAYLAND_DISPLAY
+    ) {
+      throw new Error(
+        "There is no display to open the window on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session.",
+      );
+    }
     const args = [
       `--app=${BLANK_PAGE}`,
       `--window-size=${windowOptions.width},${windowOptions.height}`,
