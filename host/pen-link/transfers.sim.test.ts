@@ -2,12 +2,10 @@ import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect } from "vitest";
-import { CMD_GETCONFIG, MSG_TYPE_CONFIG_INFO, MSG_TYPE_STATUS } from "../ble-protocol.js";
-import { parseFrame } from "../ble-frame.js";
+import { createPenConfig } from "./pen-config.js";
 import type { WavVariant } from "../ble/sim/wav.js";
 import type { BleDoneEvent, BleProgressEvent } from "../bridge-contract/ble.js";
 import { NOT_CONNECTED } from "./messages.js";
-import type { NotifyHandler } from "./pen-link-state.js";
 import { test } from "./test-support/rig-fixture.js";
 import type { TransferRig } from "./test-support/transfer-rig.js";
 
@@ -311,36 +309,16 @@ describe("download", () => {
     await rig.connect();
     const clientPath = rig.putWav(NAME, { dataBytes: 2_000_000 });
     const request = await entryOf(rig, clientPath);
-    const core = rig.link.core;
-    // A raw configuration read through the lock, as any other leaf would make it.
-    const getConfig = core.withDataChannel(async (): Promise<string> => {
-      const parts: Uint8Array[] = [];
-      const ended = core.makeEvent();
-      const handler: NotifyHandler = (bytes) => {
-        const frame = parseFrame(bytes);
-        if (frame.type === MSG_TYPE_CONFIG_INFO) parts.push(frame.data.slice());
-        if (frame.type === MSG_TYPE_STATUS) ended.set();
-      };
-      const data = core.state.dataChar;
-      await core.charSubscribe(data, handler);
-      try {
-        await core.charWrite(core.state.ctrlChar, new TextEncoder().encode(CMD_GETCONFIG));
-        await core.withTimeout(ended.wait(), 10_000, "GETCONFIG timed out");
-        return Buffer.concat(parts).toString("utf8");
-      } finally {
-        await core.charUnsubscribe(data, handler);
-      }
-    });
-
+    const penConfig = createPenConfig(rig.link.core);
     const download = rig.transfers.download(request);
     await rig.clock.advance(100);
     const manifest = rig.transfers.fetchManifest();
-    const config = getConfig();
+    const config = penConfig.getConfig();
     const all = await rig.settle(Promise.all([download, manifest, config]));
 
     expect(all[0]).toMatchObject({ ok: true, bytes: 2_000_044 });
     expect(all[1]).toMatchObject({ ok: true, manifest: { root: "RECORDS" } });
-    expect(JSON.parse(all[2])).toMatchObject({ ble_name: "Vorlix Pen" });
+    expect(all[2]).toMatchObject({ ok: true, config: { ble_name: "Vorlix Pen" } });
     expect(rig.commands().filter((c) => !c.startsWith("TIME:") && c !== "VERSION")).toEqual([
       "MANIFEST",
       `GET:${clientPath}`,
