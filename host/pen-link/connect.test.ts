@@ -195,6 +195,25 @@ describe("connect", () => {
     expect(h.link.status().connected).toBe(false);
   });
 
+  test("a connect right after a Cancel waits for the cancelled attempt, whose release never hits the new link", async () => {
+    const h = createHarness({ pen: { discovery: "never" } });
+    await h.scanForPen();
+    const first = h.link.connect(PEN_ADDRESS);
+    await h.clock.advance(1_000);
+    h.pen.script.discovery = "ok";
+    const cancel = h.link.disconnect();
+    const again = h.link.connect(PEN_ADDRESS);
+    await h.clock.advance(20_000);
+    expect(await cancel).toEqual({ ok: true });
+    expect(await first).toEqual({ ok: false, error: CONNECT_CANCELLED, stage: "link" });
+    expect(await again).toMatchObject({ ok: true });
+    expect(h.logs.filter((l) => l.event === "link_retry")).toHaveLength(0);
+    // Nothing of the cancelled attempt lands after the new attempt's connect call.
+    const lastConnect = h.pen.trace.lastIndexOf("connect");
+    expect(h.pen.trace.slice(lastConnect)).not.toContain("disconnect");
+    expect(h.link.status().connected).toBe(true);
+  });
+
   test("a connect for another pen abandons the first attempt, which never publishes", async () => {
     const h = createHarness({ pen: { discovery: "never" } });
     const other = h.central.addPen({ address: "aa:bb:cc:dd:ee:02", name: "Vorlix Two" });
@@ -283,6 +302,43 @@ describe("connect", () => {
     expect(h.pen.dataChar.listenerCount).toBe(2); // the MTU tap and the monitor
     h.pen.pushTelemetry({ battery_pct: 55 });
     expect(h.events.filter((e) => e.channel === "ble:telemetry")).toHaveLength(1);
+  });
+
+  test("a connect cancelled during its VERSION read answers cancelled, never a connected pen", async () => {
+    const h = createHarness({ pen: { version: "silent" } });
+    await h.scanForPen();
+    const answer = h.link.connect(PEN_ADDRESS);
+    // Past ble:connected, inside the version step's wait.
+    await h.clock.advance(1_500);
+    expect(h.channels()).toContain("ble:connected");
+    const cancel = h.link.disconnect();
+    await h.clock.advance(4_000);
+    expect(await cancel).toEqual({ ok: true });
+    expect(await answer).toEqual({ ok: false, error: CONNECT_CANCELLED, stage: "session" });
+    expect(h.link.status().connected).toBe(false);
+    expect(h.logged("connect_failed")?.detail).toMatchObject({ stage: "session" });
+  });
+
+  test("a monitor arm still in flight when its link ends is not joined by the next link's monitor", async () => {
+    const h = createHarness({ pen: { enable: "manual" } });
+    h.link.setAutoReconnect(false);
+    await h.scanForPen();
+    const first = h.link.connect(PEN_ADDRESS);
+    // Past the monitor step's bound; the first link's enable is still in flight when the pen goes.
+    await h.clock.advance(7_200);
+    h.pen.vanish();
+    await h.clock.advance(4_000);
+    await first;
+    h.pen.script.present = true;
+    h.pen.script.enable = "ok";
+    await h.scanForPen();
+    const second = h.link.connect(PEN_ADDRESS);
+    await h.clock.advance(12_000);
+    expect(await second).toMatchObject({ ok: true });
+    expect(h.logs.filter((l) => l.event === "monitor_armed")).toHaveLength(1);
+    const from = h.events.length;
+    h.pen.pushTelemetry({ battery_pct: 55 });
+    expect(h.events.slice(from).map((e) => e.channel)).toEqual(["ble:telemetry"]);
   });
 
   test.each([

@@ -60,7 +60,8 @@ export interface Connector {
    * Connects to a pen of the last scan. Resolves with the VERSION answer (the empty object when the pen
    * gave none) once the pen is published and the version step has ended. Rejects with a PenLinkError
    * whose message is a sentence for the user and whose `stage` names the stage that failed. A call for
-   * the address of the attempt in flight joins it; a call for another address abandons it first.
+   * the address of the attempt in flight joins it; a call for another address abandons it first. A new
+   * attempt starts only once every abandoned one has settled, also after a Cancel.
    */
   connect(address: string): Promise<FirmwareVersion>;
   /**
@@ -315,7 +316,9 @@ export function createConnector(ctx: PenLinkContext, deps: ConnectorDeps): Conne
     broadcast("ble:connected", state.connectedInfo);
     const answer =
       (await step(pen, "version", VERSION_STEP_MS, () => deps.getDeviceInfo(CONNECT_VERSION_WAIT_MS))) ?? {};
-    if (hasVersion(answer) && isCurrent(link) && !attempt.abandoned) {
+    // A Cancel during the VERSION read must not answer as a connected pen: the link is already released.
+    ensureLive(attempt);
+    if (hasVersion(answer) && isCurrent(link)) {
       replaceSnapshot(link, { firmware: answer });
       broadcast("ble:device-info", answer);
     }
@@ -381,22 +384,28 @@ export function createConnector(ctx: PenLinkContext, deps: ConnectorDeps): Conne
       () => undefined,
     );
 
+  // Every abandoned attempt until it has settled, whoever abandoned it (a Cancel or another connect).
+  let abandonedSettling: Promise<void> = Promise.resolve();
+
   const abandon = (attempt: ConnectAttempt): Promise<void> => {
     attempt.abandoned = true;
     abortPeripheral(attempt.address);
-    return settled(attempt.promise);
+    const done = settled(attempt.promise);
+    abandonedSettling = Promise.all([abandonedSettling, done]).then(() => undefined);
+    return done;
   };
 
   const connect = (address: string): Promise<FirmwareVersion> => {
     const pending = state.pendingConnect;
     if (pending && pending.address === address) return pending.promise;
-    let previous: Promise<void> = Promise.resolve();
     if (pending) {
       state.pendingConnect = null;
       // Before the abort: an attempt in its session stage must read its end as intended.
       state.intentionalDisconnect = true;
-      previous = abandon(pending);
+      void abandon(pending);
     }
+    // Also after a Cancel that has not settled yet: a dying attempt's failure path releases the peripheral.
+    const previous = abandonedSettling;
     const attempt: ConnectAttempt = { address, abandoned: false, promise: Promise.resolve({}) };
     attempt.promise = (async () => {
       try {

@@ -76,6 +76,8 @@ export function createLinkLoss(ctx: PenLinkContext, deps: LinkLossDeps): LinkLos
     state.lastTelemetry = null;
     ops.forgetCharacteristics();
     state.monitorActive = false;
+    // An arm still in flight belongs to this link: the next link's monitor must not join it.
+    state.monitorArming = null;
     monitor.clearTelemetryWatch();
     broadcast("ble:disconnected", {});
     const unexpected = !state.intentionalDisconnect && !state.expectedDisconnect;

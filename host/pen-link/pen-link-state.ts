@@ -160,7 +160,10 @@ export interface PenLinkState {
   readonly attached: Map<BleCharacteristic, Map<NotifyHandler, Unsubscribe>>;
   /** The passive MTU tap of the current data characteristic. */
   mtuTapOff: Unsubscribe | null;
-  /** The monitor's arming while in flight, so that two arms share one subscription. */
+  /**
+   * The monitor's arming while in flight, so that two arms of one link share one subscription; cleared by
+   * the drop handler, since an arm never outlives its link.
+   */
   monitorArming: Promise<void> | null;
   /** The current link, from the session stage until its drop handler has run. */
   currentLink: LinkRecord | null;

@@ -22,6 +22,9 @@ type DialogProgram = { name: "zenity" | "kdialog"; path: string };
  * FileManager1 D-Bus service to show a file selected (xdg-open on its folder where that service is
  * missing), xdg-open for links.
  */
+/** How long xdg-open may take before it counts as having handed the target over. */
+export const OPENER_HAND_OVER_MS = 3_000;
+
 export function createLinuxPrograms(ctx: ProgramContext): DesktopPrograms {
   function findDialogProgram(): DialogProgram | { unavailable: string } {
     if (!ctx.env.DISPLAY && !ctx.env.WAYLAND_DISPLAY)
@@ -160,7 +163,7 @@ export function createLinuxPrograms(ctx: ProgramContext): DesktopPrograms {
   async function xdgOpen(target: string): Promise<void> {
     const opener = ctx.which("xdg-open");
     if (opener === null) throw programMissing("xdg-open");
-    const result = await ctx.run(opener, [target]);
+    const result = await ctx.run(opener, [target], { handOverAfterMs: OPENER_HAND_OVER_MS });
     if (result.code !== 0) throw programFailed("xdg-open", result);
   }
 }

@@ -21,3 +21,16 @@ test("a program that cannot be started rejects", async () => {
   const run = createProcessRunner({});
   await expect(run("/nonexistent/program", [])).rejects.toThrow(/ENOENT/);
 });
+
+test.each([
+  {
+    name: "an opener that stays in the foreground counts as handed over",
+    script: "setTimeout(() => {}, 3000)",
+    code: 0,
+  },
+  { name: "an opener that ends in time still answers its own exit code", script: "process.exit(4)", code: 4 },
+])("$name", async ({ script, code }) => {
+  const run = createProcessRunner({});
+  const child = run(process.execPath, ["-e", script], { handOverAfterMs: 300 });
+  await expect(child).resolves.toMatchObject({ code });
+});

@@ -3,6 +3,12 @@ import { spawn } from "node:child_process";
 export interface RunOptions {
   /** Variables added to the inherited environment of the child. */
   env?: Readonly<Record<string, string>>;
+  /**
+   * For openers that may stay in the foreground for as long as what they opened (xdg-open without a
+   * desktop's own opener runs the browser itself): still running after this long counts as handed
+   * over, and the run answers code 0 while the program goes on.
+   */
+  handOverAfterMs?: number;
 }
 
 export interface RunResult {
@@ -37,6 +43,15 @@ export function createProcessRunner(baseEnv: Readonly<Record<string, string | un
       child.stdout.on("data", (chunk: Buffer) => stdout.push(chunk));
       child.stderr.on("data", (chunk: Buffer) => stderr.push(chunk));
       child.once("error", reject);
+      if (options?.handOverAfterMs !== undefined) {
+        const handOver = setTimeout(() => {
+          child.stdout.destroy();
+          child.stderr.destroy();
+          child.unref();
+          resolve({ code: 0, stdout: "", stderr: "" });
+        }, options.handOverAfterMs);
+        child.once("exit", () => clearTimeout(handOver));
+      }
       child.once("close", (code) => {
         resolve({
           code,
