@@ -53,6 +53,16 @@ describe("api:fetch", () => {
     });
   });
 
+  test("a header the client refuses is never quoted back in the failure message", async () => {
+    const token = "Bearer eyJhbGciOiJSUzI1NiJ9.payload\rsignature";
+    const base = await closedLoopbackPort();
+    const answer = await apiFetch({ url: `${base}/matches`, headers: { Authorization: token } });
+    expect(answer).toMatchObject({ ok: false, networkError: true, aborted: false });
+    const message = (answer as { message: string }).message;
+    expect(message).toContain("[redacted]");
+    expect(message).not.toContain("eyJhbGciOiJSUzI1NiJ9");
+  });
+
   test("sends the method, headers and body as given; GET unless told", async () => {
     const { base, received } = await loopback((_req, res) => res.end("ok"));
     await apiFetch({

@@ -58,7 +58,13 @@ async function relayBackendRequest(fetchImpl: FetchImpl, payload: Payload): Prom
     const text = await response.text();
     return { ok: true, status: response.status, statusOk: response.ok, text };
   } catch (error) {
-    return { ok: false, networkError: true, aborted: timedOut, message: failureMessage(error) };
+    // The client's message can quote a header it refused (a bearer token); it goes back to the page,
+    // which logs failed calls, so header values never travel in it.
+    const message = redactSecrets(
+      failureMessage(error),
+      request.headers.map(([, value]) => value),
+    );
+    return { ok: false, networkError: true, aborted: timedOut, message };
   } finally {
     clearTimeout(timer);
   }
@@ -70,7 +76,8 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
-type BuiltRequest = { ok: true; init: RequestInit } | { ok: false; message: string };
+type BuiltRequest =
+  { ok: true; init: RequestInit; headers: Array<[string, string]> } | { ok: false; message: string };
 
 function buildRequest(payload: Payload): BuiltRequest {
   const method = payload?.method;
@@ -85,7 +92,7 @@ function buildRequest(payload: Payload): BuiltRequest {
   }
   const init: RequestInit = { method: method || "GET", headers: headers.headers };
   if (typeof body === "string") init.body = body;
-  return { ok: true, init };
+  return { ok: true, init, headers: headers.headers };
 }
 
 function isWebAddress(url: string): boolean {
@@ -126,4 +133,17 @@ export function failureMessage(error: unknown): string {
     return `${error.message} (${cause.message})`;
   }
   return error.message;
+}
+
+/** Values shorter than this are left alone: blanking every "a" or "1" would ruin the sentence. */
+const MIN_REDACTED_LENGTH = 3;
+
+/** `message` with every occurrence of each secret (longest first) replaced by "[redacted]". */
+export function redactSecrets(message: string, secrets: readonly string[]): string {
+  let out = message;
+  // Longest first, so that a whole address is blanked before the values inside it.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (secret.length >= MIN_REDACTED_LENGTH) out = out.split(secret).join("[redacted]");
+  }
+  return out;
 }

@@ -1,6 +1,6 @@
 import type { FoulReportsAnswer } from "./bridge-contract/index.js";
 import type { BridgeRegistry } from "./shell/bridge-registry.js";
-import { failureMessage, type FetchImpl } from "./api-bridge.js";
+import { failureMessage, redactSecrets, type FetchImpl } from "./api-bridge.js";
 import { assertConfig } from "./config.js";
 import { logMain } from "./main-log.js";
 
@@ -16,7 +16,6 @@ export const NO_RESPONSE_MESSAGE = "FoulReports did not respond.";
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // A param value this short cannot be a credential, and blanking it would garble the message.
-const MIN_REDACTED_LENGTH = 3;
 
 export interface FoulReportsBridgeOptions {
   bridge: BridgeRegistry;
@@ -92,7 +91,7 @@ async function relayFoulReportsRequest(deps: Deps, payload: Payload): Promise<Fo
     if (data === null && text !== "") answer.text = text.slice(0, TEXT_KEPT);
     return answer;
   } catch (error) {
-    const message = redact(failureMessage(error), secrets);
+    const message = redactSecrets(failureMessage(error), secrets);
     logMain("warn", "foulreports", "foulreports_transport_failed", { path, message });
     return { ok: false, message: timedOut ? NO_RESPONSE_MESSAGE : message };
   } finally {
@@ -213,13 +212,4 @@ function parseJson(text: string): unknown {
 /** The path as the UI named it, without anything from a "?" or "#" on, which could carry a credential. */
 function pathForLog(path: unknown): string | null {
   return typeof path === "string" ? (path.split(/[?#]/)[0] ?? "") : null;
-}
-
-function redact(message: string, secrets: readonly string[]): string {
-  let out = message;
-  // Longest first, so that a whole address is blanked before the values inside it.
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
-    if (secret.length >= MIN_REDACTED_LENGTH) out = out.split(secret).join("[redacted]");
-  }
-  return out;
 }
