@@ -56,6 +56,32 @@ export function writeErrorToStderr(ctx: ProgramContext, title: string, message: 
   ctx.writeStderr(`${title}\n${message}\n`);
 }
 
+/**
+ * Shows an error box through `program`, which answers 0 once the box was dismissed. A missing
+ * program, one that fails or one that cannot start (no window server: a CI runner, ssh) leaves the
+ * message on standard error: it must reach the user somewhere.
+ */
+export async function runErrorBox(
+  ctx: ProgramContext,
+  program: string,
+  args: readonly string[],
+  text: { title: string; message: string },
+  env?: Readonly<Record<string, string>>,
+): Promise<void> {
+  const found = ctx.which(program);
+  if (found === null) {
+    logDialogUnavailable(ctx, "errorBox", `${program} is not on PATH`);
+  } else {
+    try {
+      const result = await ctx.run(found, args, env ? { env } : undefined);
+      if (result.code === 0) return;
+    } catch {
+      // Falls through to standard error.
+    }
+  }
+  writeErrorToStderr(ctx, text.title, text.message);
+}
+
 /** The error for a program that ran but failed, with the first line of what it wrote to standard error. */
 export function programFailed(program: string, result: RunResult): Error {
   const reason = result.stderr.trim().split(/\r?\n/, 1)[0] ?? "";

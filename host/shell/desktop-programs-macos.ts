@@ -6,7 +6,7 @@ import {
   outputLines,
   programFailed,
   programMissing,
-  writeErrorToStderr,
+  runErrorBox,
   runNotifier,
   type DesktopPrograms,
   type DialogKind,
@@ -107,21 +107,8 @@ export function createMacPrograms(ctx: ProgramContext): DesktopPrograms {
       },
     },
 
-    async showErrorBox(title, message) {
-      const osascript = ctx.which("osascript");
-      if (osascript === null) {
-        logDialogUnavailable(ctx, "errorBox", "osascript is not on PATH");
-        writeErrorToStderr(ctx, title, message);
-        return;
-      }
-      try {
-        const result = await ctx.run(osascript, ["-e", ERROR_BOX, ARGV_MARKER, title, message]);
-        if (result.code === 0) return;
-      } catch {
-        // Falls through: without a window server (a CI runner, ssh) the alert cannot be shown.
-      }
-      writeErrorToStderr(ctx, title, message);
-    },
+    showErrorBox: (title, message) =>
+      runErrorBox(ctx, "osascript", ["-e", ERROR_BOX, ARGV_MARKER, title, message], { title, message }),
 
     async reveal(target) {
       if (!path.posix.isAbsolute(target)) throw new Error(`Only an absolute path can be shown: ${target}`);

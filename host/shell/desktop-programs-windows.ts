@@ -5,7 +5,7 @@ import {
   outputLines,
   programFailed,
   programMissing,
-  writeErrorToStderr,
+  runErrorBox,
   runNotifier,
   type DesktopPrograms,
   type DialogKind,
@@ -127,23 +127,17 @@ export function createWindowsPrograms(ctx: ProgramContext): DesktopPrograms {
       },
     },
 
-    async showErrorBox(title, message) {
-      const powershell = ctx.which("powershell");
-      if (powershell === null) {
-        logDialogUnavailable(ctx, "errorBox", "powershell is not on PATH");
-        writeErrorToStderr(ctx, title, message);
-        return;
-      }
-      try {
-        const result = await ctx.run(powershell, powerShellArgs(ERROR_BOX), {
-          env: { VX_TITLE: title, VX_MESSAGE: message },
-        });
-        if (result.code === 0) return;
-      } catch {
-        // Falls through: the message must reach the user somewhere.
-      }
-      writeErrorToStderr(ctx, title, message);
-    },
+    showErrorBox: (title, message) =>
+      runErrorBox(
+        ctx,
+        "powershell",
+        powerShellArgs(ERROR_BOX),
+        { title, message },
+        {
+          VX_TITLE: title,
+          VX_MESSAGE: message,
+        },
+      ),
 
     async reveal(target) {
       if (!path.win32.isAbsolute(target)) throw new Error(`Only an absolute path can be shown: ${target}`);
