@@ -183,11 +183,12 @@ export function createPersistedStore<Data extends object, Actions extends object
     useStore.setState(options.initialState() as Partial<State>);
   }
 
-  function apply(loadedKey: string, text: string | null): void {
+  function apply(loadedKey: string, text: string | null, writeWhenEmpty: boolean): void {
     const decoded = decode(text);
     switch (decoded.kind) {
       case "empty":
-        reset();
+        if (writeWhenEmpty) reset();
+        else setQuietly(options.initialState() as Partial<State>);
         return;
       case "unreadable":
         // Kept aside rather than overwritten: nothing stored is lost.
@@ -221,13 +222,13 @@ export function createPersistedStore<Data extends object, Actions extends object
     }
   }
 
-  function load(): Promise<void> {
+  function load(writeWhenEmpty = true): Promise<void> {
     const ticket = ++loadTicket;
     const loadedKey = key;
     const finish = (text: string | null) => {
       // A retarget that came later wins; this read's state belongs to a key no longer in use.
       if (ticket !== loadTicket) return;
-      apply(loadedKey, text);
+      apply(loadedKey, text, writeWhenEmpty);
     };
     // A storage that cannot be read counts as empty, but its key is not overwritten at once: the
     // initial state is held in memory only until the next change.
@@ -266,7 +267,16 @@ export function createPersistedStore<Data extends object, Actions extends object
     return load();
   }
 
-  void load();
+  // At creation an empty key stays empty: nothing is written before the first change.
+  void load(false);
 
-  return { useStore, base: options.name, currentKey: () => key, storage, retarget, rehydrate: load, reset };
+  return {
+    useStore,
+    base: options.name,
+    currentKey: () => key,
+    storage,
+    retarget,
+    rehydrate: () => load(),
+    reset,
+  };
 }

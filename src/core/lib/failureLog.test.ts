@@ -95,7 +95,9 @@ describe("batching", () => {
     const log = fakeLogGroup();
     const failureLog = createFailureLog(depsWith(log));
     failureLog.logError("x", "y");
-    expect(log.batches[0]?.[0]).toBe('{"t":"2026-03-01T12:00:00.000Z","lvl":"error","scope":"x","event":"y"}\n');
+    expect(log.batches[0]?.[0]).toBe(
+      '{"t":"2026-03-01T12:00:00.000Z","lvl":"error","scope":"x","event":"y"}\n',
+    );
   });
 
   test("without the bridge lines are dropped, and a failing append never reaches the caller", async () => {
@@ -150,11 +152,16 @@ describe("revealLog and openExternal", () => {
 
   test("openExternal answers the host, and a failure becomes ok false", async () => {
     const openExternal = vi.fn(async (url: string) =>
-      url.startsWith("https:") ? { ok: true as const } : { ok: false as const, error: "That link type is blocked." },
+      url.startsWith("https:")
+        ? { ok: true as const }
+        : { ok: false as const, error: "That link type is blocked." },
     );
     const failureLog = createFailureLog(depsWith(null, { files: () => ({ openExternal }) }));
     expect(await failureLog.openExternal("https://example.com")).toEqual({ ok: true });
-    expect(await failureLog.openExternal("file:///etc")).toEqual({ ok: false, error: "That link type is blocked." });
+    expect(await failureLog.openExternal("file:///etc")).toEqual({
+      ok: false,
+      error: "That link type is blocked.",
+    });
     openExternal.mockRejectedValueOnce(new Error(""));
     expect(await failureLog.openExternal("https://example.com")).toEqual({
       ok: false,
@@ -192,7 +199,11 @@ describe("installGlobalErrorCapture", () => {
     const lines = log.batches
       .flat()
       .map((line) => JSON.parse(line) as { event: string; d: Record<string, unknown> });
-    expect(lines.map((l) => l.event)).toEqual(["window_error", "resource_load_failed", "unhandled_rejection"]);
+    expect(lines.map((l) => l.event)).toEqual([
+      "window_error",
+      "resource_load_failed",
+      "unhandled_rejection",
+    ]);
     expect(lines[0]?.d).toMatchObject({ message: "x is undefined", source: "app.js:12" });
     expect(lines[1]?.d).toEqual({ tag: "audio", scheme: "vx-audio" });
     expect(lines[2]?.d).toEqual({ message: "plain reason", stack: "" });

@@ -94,9 +94,16 @@ function refusal(type: string): PoolReply {
   return { status: 400, body: { __type: type, message: "refused" } };
 }
 
-function service(storage: SyncTokenStorage, overrides: { userPoolId?: string; purge?: () => void } = {}): AuthService {
+function service(
+  storage: SyncTokenStorage,
+  overrides: { userPoolId?: string; purge?: () => void } = {},
+): AuthService {
   return createAuthService({
-    cognito: () => ({ userPoolId: overrides.userPoolId ?? POOL_ID, clientId: CLIENT_ID, endpoint: "http://pool.test/" }),
+    cognito: () => ({
+      userPoolId: overrides.userPoolId ?? POOL_ID,
+      clientId: CLIENT_ID,
+      endpoint: "http://pool.test/",
+    }),
     storage,
     purgePlaintextTokens: overrides.purge ?? (() => undefined),
   });
@@ -122,8 +129,16 @@ afterEach(() => {
 
 describe("toSignInError", () => {
   test.each([
-    { error: { code: "NotAuthorizedException" }, code: "wrong_credentials", message: "Incorrect email or password." },
-    { error: { name: "UserNotFoundException" }, code: "no_account", message: "No account found for this email." },
+    {
+      error: { code: "NotAuthorizedException" },
+      code: "wrong_credentials",
+      message: "Incorrect email or password.",
+    },
+    {
+      error: { name: "UserNotFoundException" },
+      code: "no_account",
+      message: "No account found for this email.",
+    },
     {
       error: { code: "UserNotConfirmedException", name: "Error" },
       code: "not_confirmed",
@@ -134,15 +149,25 @@ describe("toSignInError", () => {
       code: "reset_required",
       message: "Password reset required. Reset it on vorlix.app.",
     },
-    ...["TooManyRequestsException", "LimitExceededException", "TooManyFailedAttemptsException"].map((code) => ({
-      error: { code },
+    ...["TooManyRequestsException", "LimitExceededException", "TooManyFailedAttemptsException"].map(
+      (code) => ({
+        error: { code },
+        code: "generic",
+        message: "Too many attempts. Please try again in a moment.",
+      }),
+    ),
+    {
+      error: new TypeError("x is not a function"),
       code: "generic",
-      message: "Too many attempts. Please try again in a moment.",
-    })),
-    { error: new TypeError("x is not a function"), code: "generic", message: "Sign in failed. Please try again." },
+      message: "Sign in failed. Please try again.",
+    },
     { error: "just text", code: "generic", message: "Sign in failed. Please try again." },
     { error: null, code: "generic", message: "Sign in failed. Please try again." },
-    { error: { code: "", name: "UserNotFoundException" }, code: "no_account", message: "No account found for this email." },
+    {
+      error: { code: "", name: "UserNotFoundException" },
+      code: "no_account",
+      message: "No account found for this email.",
+    },
   ])("$error gives $code", ({ error, code, message }) => {
     const mapped = toSignInError(error);
     expect(mapped).toBeInstanceOf(SignInError);
@@ -212,7 +237,9 @@ describe("sign-in through the real client", () => {
     });
     expect((calls[0]?.body.AuthParameters as Record<string, string>).USERNAME).toBe("ref@example.com");
     expect(storage.map.get(`${PREFIX}.user-sub-1.idToken`)).toBe(issued.IdToken);
-    expect(Object.keys(localStorage).filter((k) => k.startsWith("CognitoIdentityServiceProvider"))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith("CognitoIdentityServiceProvider"))).toEqual(
+      [],
+    );
   });
 
   test("a refused password gives 'Incorrect email or password.'", async () => {
@@ -287,7 +314,10 @@ describe("the remembered session", () => {
     const renewed = tokens({}, 3600);
     const calls = stubPool((target) =>
       target === "InitiateAuth"
-        ? { status: 200, body: { AuthenticationResult: { IdToken: renewed.IdToken, AccessToken: renewed.AccessToken } } }
+        ? {
+            status: 200,
+            body: { AuthenticationResult: { IdToken: renewed.IdToken, AccessToken: renewed.AccessToken } },
+          }
         : refusal("InternalErrorException"),
     );
     const storage = memoryStorage();

@@ -5,10 +5,9 @@ const JWT = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhYmMifQ.c2lnbmF0dXJl";
 const PRESIGNED = "https://bucket.s3.amazonaws.com/audio/play-7.wav?X-Amz-Signature=abc123&X-Amz-Expires=900";
 
 function lineOf(d: unknown): Record<string, unknown> {
-  return JSON.parse(formatEntry({ t: "2026-01-01T00:00:00.000Z", lvl: "info", scope: "s", event: "e", d })) as Record<
-    string,
-    unknown
-  >;
+  return JSON.parse(
+    formatEntry({ t: "2026-01-01T00:00:00.000Z", lvl: "info", scope: "s", event: "e", d }),
+  ) as Record<string, unknown>;
 }
 
 describe("redactDetail", () => {
@@ -40,8 +39,16 @@ describe("redactDetail", () => {
       value: PRESIGNED,
       expected: "https://bucket.s3.amazonaws.com/audio/play-7.wav?[redacted:query]",
     },
-    { name: "a link without a query is unchanged", value: "https://example.com/a/b", expected: "https://example.com/a/b" },
-    { name: "a link in upper case is recognised", value: "HTTPS://X.COM/a?b=c", expected: "HTTPS://X.COM/a?[redacted:query]" },
+    {
+      name: "a link without a query is unchanged",
+      value: "https://example.com/a/b",
+      expected: "https://example.com/a/b",
+    },
+    {
+      name: "a link in upper case is recognised",
+      value: "HTTPS://X.COM/a?b=c",
+      expected: "HTTPS://X.COM/a?[redacted:query]",
+    },
     {
       name: "a JWT inside a longer message",
       value: `Bearer ${JWT} was refused`,
@@ -90,8 +97,16 @@ describe("redactDetail", () => {
 
 describe("formatEntry", () => {
   test("keys come in the order t, lvl, scope, event, d and the line ends in a newline", () => {
-    const line = formatEntry({ t: "2026-01-01T00:00:00.000Z", lvl: "warn", scope: "api", event: "x", d: { n: 1 } });
-    expect(line).toBe('{"t":"2026-01-01T00:00:00.000Z","lvl":"warn","scope":"api","event":"x","d":{"n":1}}\n');
+    const line = formatEntry({
+      t: "2026-01-01T00:00:00.000Z",
+      lvl: "warn",
+      scope: "api",
+      event: "x",
+      d: { n: 1 },
+    });
+    expect(line).toBe(
+      '{"t":"2026-01-01T00:00:00.000Z","lvl":"warn","scope":"api","event":"x","d":{"n":1}}\n',
+    );
   });
 
   test.each([{ d: {} }, { d: undefined }, { d: null }])("a detail $d gives a line without d", ({ d }) => {
