@@ -1,22 +1,23 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
+import type { LogApi } from "../../../host/bridge-contract/index.js";
 import { createFailureLog, type FailureLogDeps } from "./failureLog";
 
 interface FakeLog {
   batches: string[][];
-  append: ReturnType<typeof vi.fn>;
-  reveal: ReturnType<typeof vi.fn>;
+  append: Mock<LogApi["append"]>;
+  reveal: Mock<LogApi["reveal"]>;
 }
 
 function fakeLogGroup(): FakeLog {
   const batches: string[][] = [];
   return {
     batches,
-    append: vi.fn(async ({ lines }: { lines: string[] }) => {
+    append: vi.fn<LogApi["append"]>(async ({ lines }) => {
       batches.push(lines);
       return { ok: true };
     }),
-    reveal: vi.fn(async () => ({ ok: true as const })),
+    reveal: vi.fn<LogApi["reveal"]>(async () => ({ ok: true as const })),
   };
 }
 
