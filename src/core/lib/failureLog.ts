@@ -1,0 +1,183 @@
+import type { FilesApi, LogApi } from "../../../host/bridge-contract/index.js";
+import { readGroup } from "./temporaryBridgeSeam.js";
+import { formatEntry, LOG_FLUSH_MS, type LogLevel } from "../utils/logFormat.js";
+
+export type LogDetail = Readonly<Record<string, unknown>>;
+
+export type RevealResult = { ok: true } | { ok: false; error: string };
+export type OpenExternalResult = { ok: true } | { ok: false; error: string };
+
+export interface FailureLogDeps {
+  /** The bridge's `log` group, looked up at each flush; null drops the lines. */
+  log: () => Pick<LogApi, "append" | "reveal"> | null;
+  files: () => Pick<FilesApi, "openExternal"> | null;
+  now: () => Date;
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+}
+
+export interface FailureLog {
+  logInfo(scope: string, event: string, detail?: LogDetail): void;
+  logWarn(scope: string, event: string, detail?: LogDetail): void;
+  logError(scope: string, event: string, detail?: LogDetail): void;
+  /** Hands every buffered line to the host at once. */
+  flushLog(): void;
+  revealLog(): Promise<RevealResult>;
+  openExternal(link: string): Promise<OpenExternalResult>;
+  /** Window-wide capture of uncaught errors and rejections, once per failure log. */
+  installGlobalErrorCapture(target?: Window | undefined): void;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "string" && error) return error;
+  return fallback;
+}
+
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
+export function createFailureLog(deps: FailureLogDeps): FailureLog {
+  let buffer: string[] = [];
+  let timer: unknown = null;
+  let captureInstalled = false;
+
+  function flushLog(): void {
+    try {
+      if (buffer.length === 0) return;
+      const lines = buffer;
+      buffer = [];
+      if (timer !== null) {
+        deps.clearTimer(timer);
+        timer = null;
+      }
+      const log = deps.log();
+      if (!log) return;
+      void Promise.resolve(log.append({ lines })).catch(() => undefined);
+    } catch {
+      // Logging never throws into the application.
+    }
+  }
+
+  function logAt(lvl: LogLevel, scope: string, event: string, detail?: LogDetail): void {
+    try {
+      buffer.push(formatEntry({ t: deps.now().toISOString(), lvl, scope, event, d: detail }));
+      if (lvl === "error") {
+        // Error lines go at once: they are the ones that must survive a crash that follows them.
+        flushLog();
+        return;
+      }
+      if (timer === null) {
+        timer = deps.setTimer(() => {
+          timer = null;
+          flushLog();
+        }, LOG_FLUSH_MS);
+      }
+    } catch {
+      // Logging never throws into the application.
+    }
+  }
+
+  async function revealLog(): Promise<RevealResult> {
+    flushLog();
+    try {
+      const log = deps.log();
+      if (!log) return { ok: false, error: "Could not open the log folder." };
+      return await log.reveal();
+    } catch (error) {
+      return { ok: false, error: messageOf(error, "Could not open the log folder.") };
+    }
+  }
+
+  async function openExternal(link: string): Promise<OpenExternalResult> {
+    try {
+      const files = deps.files();
+      if (!files) return { ok: false, error: "Could not open the link." };
+      return await files.openExternal(link);
+    } catch (error) {
+      return { ok: false, error: messageOf(error, "Could not open the link.") };
+    }
+  }
+
+  function onWindowError(event: Event): void {
+    const target = event.target;
+    if (target && target !== event.currentTarget && typeof (target as Element).tagName === "string") {
+      const element = target as HTMLElement & {
+        currentSrc?: string;
+        src?: string;
+        error?: MediaError | null;
+      };
+      const source = element.currentSrc || element.src || "";
+      const detail: Record<string, unknown> = {
+        tag: element.tagName.toLowerCase(),
+        scheme: source.includes(":") ? source.slice(0, source.indexOf(":")) : "",
+      };
+      if (element.error) {
+        detail.code = element.error.code;
+        detail.message = element.error.message;
+      }
+      logAt("error", "app", "resource_load_failed", detail);
+      return;
+    }
+    const errorEvent = event as ErrorEvent;
+    const file = errorEvent.filename ?? "";
+    const line = errorEvent.lineno ? String(errorEvent.lineno) : "";
+    const stack = errorEvent.error instanceof Error ? (errorEvent.error.stack ?? "") : "";
+    logAt("error", "app", "window_error", {
+      message: errorEvent.message ?? "",
+      source: `${file}:${line}`,
+      stack,
+    });
+  }
+
+  function onUnhandledRejection(event: PromiseRejectionEvent): void {
+    const reason: unknown = event.reason;
+    const message = reason instanceof Error ? reason.message : textOf(reason);
+    const stack = reason instanceof Error ? (reason.stack ?? "") : "";
+    logAt("error", "app", "unhandled_rejection", { message, stack });
+  }
+
+  function installGlobalErrorCapture(target?: Window): void {
+    if (captureInstalled) return;
+    if (!target || typeof target.addEventListener !== "function") return;
+    target.addEventListener("error", onWindowError, true);
+    target.addEventListener("unhandledrejection", onUnhandledRejection);
+    // Lines still buffered when the page goes away would otherwise be lost.
+    target.addEventListener("beforeunload", flushLog);
+    captureInstalled = true;
+  }
+
+  return {
+    logInfo: (scope, event, detail) => logAt("info", scope, event, detail),
+    logWarn: (scope, event, detail) => logAt("warn", scope, event, detail),
+    logError: (scope, event, detail) => logAt("error", scope, event, detail),
+    flushLog,
+    revealLog,
+    openExternal,
+    installGlobalErrorCapture,
+  };
+}
+
+/** Production wiring: the one place that names the bridge. */
+export function defaultDeps(): FailureLogDeps {
+  return {
+    log: () => readGroup("log"),
+    files: () => readGroup("files"),
+    now: () => new Date(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+    clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+}
+
+const failureLog = createFailureLog(defaultDeps());
+
+export const { logInfo, logWarn, logError, flushLog, revealLog, openExternal } = failureLog;
+
+export function installGlobalErrorCapture(): void {
+  failureLog.installGlobalErrorCapture(typeof window === "undefined" ? undefined : window);
+}
