@@ -1,24 +1,24 @@
 import path from "node:path";
-import { registerApiBridge } from "./api-bridge.js";
-import type { BleCentral } from "./ble/central.js";
-import { createRealClock, type Clock } from "./ble/clock.js";
-import { registerBleBridge } from "./ble-bridge.js";
+import { registerApiBridge } from "./network/api-bridge.js";
+import type { BleCentral } from "./pen/ble/central.js";
+import { createRealClock, type Clock } from "./lib/clock.js";
+import { registerBleBridge } from "./pen/ble-bridge.js";
 import { CONFIG_JSON_VAR, assertConfig, isSixDigitPasskey, read, readPublishedConfig } from "./config.js";
-import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge } from "./audio-cache-bridge.js";
-import { createAudioSchemeHandler, createPickedFiles } from "./audio-scheme.js";
-import { registerFilesBridge } from "./files-bridge.js";
-import { registerFoulReportsBridge } from "./foulreports-bridge.js";
-import { registerLogBridge } from "./log-bridge.js";
-import type { BridgeModule } from "./main.js";
-import { logMain, mainLogFile } from "./main-log.js";
-import { chooseCentral, createPenServices } from "./pen-services.js";
-import { registerPdfBridge } from "./pdf-bridge.js";
-import { createPickedFolders } from "./picked-folders.js";
-import { RECORDINGS_FOLDER_NAME, ensureRecordingsDir } from "./recordings-dir.js";
-import { SECURE_STORE_FILE_NAME, registerSecureStoreBridge } from "./secure-store-bridge.js";
+import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge } from "./audio/audio-cache-bridge.js";
+import { createAudioSchemeHandler, createPickedFiles } from "./audio/audio-scheme.js";
+import { registerFilesBridge } from "./files/files-bridge.js";
+import { registerFoulReportsBridge } from "./network/foulreports-bridge.js";
+import { registerLogBridge } from "./log/log-bridge.js";
+import type { BridgeModule } from "./bridge-module-types.js";
+import { logMain, mainLogFile } from "./log/main-log.js";
+import { chooseCentral, createPenServices } from "./pen/pen-services.js";
+import { registerPdfBridge } from "./files/pdf-bridge.js";
+import { createPickedFolders } from "./files/picked-folders.js";
+import { RECORDINGS_FOLDER_NAME, ensureRecordingsDir } from "./files/recordings-dir.js";
+import { SECURE_STORE_FILE_NAME, registerSecureStoreBridge } from "./files/secure-store-bridge.js";
 import type { EventChannels } from "./bridge-contract/index.js";
 import type { DialogPort } from "./shell/types.js";
-import { registerUploadBridge } from "./upload-bridge.js";
+import { registerUploadBridge } from "./network/upload-bridge.js";
 
 export interface BridgeModuleOptions {
   /** Test seam: the pen link's central and clock (a simulated pen on a manual clock). */

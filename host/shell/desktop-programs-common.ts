@@ -1,4 +1,4 @@
-import type { logMain } from "../main-log.js";
+import type { logMain } from "../log/main-log.js";
 import type { ProcessRunner, RunResult } from "./process-runner.js";
 import type { DialogPort, Platform } from "./types.js";
 import type { Which } from "./which.js";

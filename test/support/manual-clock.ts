@@ -1,4 +1,4 @@
-import type { TransferClock } from "../../host/transfer-bound.js";
+import type { TransferClock } from "../../host/lib/transfer-bound.js";
 
 export interface ManualClock extends TransferClock {
   /** Delays of the timers that are armed now, in the order they were armed. */
