@@ -123,6 +123,10 @@ function capValue(value: unknown): CappedValue {
       return Array.isArray(value)
         ? Array.from(value.slice(0, MAX_LIST_ENTRIES), (item) => listItemText(item).slice(0, MAX_STRING))
         : "[object]";
+    case "bigint":
+    case "function":
+    case "symbol":
+    case "undefined":
     default:
       return "[object]";
   }
@@ -139,6 +143,9 @@ function listItemText(item: unknown): string {
       return String(item);
     case "undefined":
       return "undefined";
+    case "function":
+    case "object":
+    case "symbol":
     default:
       return "[object]";
   }

@@ -137,7 +137,10 @@ function damage(
           copy[at] = (copy[at] ?? 0) ^ 0x5a;
         }),
       ];
-    default:
+    case "reorder":
+    case "push":
+    case "stall":
+    case "drip":
       return [frame];
   }
 }
