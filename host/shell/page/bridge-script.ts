@@ -9,20 +9,6 @@ import type { BridgeScriptArgs } from "../bridge-script-args.js";
 type Listener = { readonly callback: (payload: unknown) => void };
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
-const MEMBER_ORDER = [
-  "window",
-  "api",
-  "files",
-  "upload",
-  "foulReports",
-  "audio",
-  "pdf",
-  "secure",
-  "log",
-  "ble",
-  "updater",
-] as const;
-
 export function installBridge(args: BridgeScriptArgs): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[args.bindingName];
@@ -206,9 +192,8 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
     config: parseConfig(args.configJson),
     platform: args.platform,
   };
-  for (const member of MEMBER_ORDER) {
-    const group = args.groups[member];
-    if (!group) continue;
+  // The table's own order is the members' order (the host hands the table over as JSON, which keeps it).
+  for (const [member, group] of Object.entries(args.groups)) {
     const methods: Record<string, unknown> = {};
     for (const [name, rule] of Object.entries(group.methods)) {
       methods[name] = rule.sync
