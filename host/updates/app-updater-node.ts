@@ -14,6 +14,7 @@ import type { ProcessRunner } from "../shell/process-runner.js";
 import type { Platform } from "../shell/types.js";
 import { systemClock } from "../lib/transfer-bound.js";
 import { startUpdaterBridge } from "./updater-bridge.js";
+import { errorMessage } from "../lib/error-message.js";
 
 export interface PackagedUpdaterOptions {
   platform: Platform;
@@ -72,7 +73,7 @@ export function packagedUpdaterStarter(
       if (!marker.ok) throw new Error(marker.error);
       feedUrl = marker.value.updateFeedUrl;
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       const started = startUpdaterBridge(bridgeDeps, null);
       return { ...started, check: () => Promise.reject(new Error(`No update feed: ${message}`)) };
     }

@@ -1,6 +1,8 @@
 /** The auto-updater as the `updater` bridge group and start-up drive it. */
 
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from "../bridge-contract/core.js";
+
+export type { Unsubscribe };
 
 /** Event payloads; fields are optional because an updater may not know them. */
 export interface AutoUpdaterEvents {

@@ -2,8 +2,10 @@
 // simulated pen implement it. Nothing here bounds or retries a call: a stack may never answer, and the
 // pen link's own bounds are what must catch that, so every promise below may stay pending for ever.
 
+import type { Unsubscribe } from "../../bridge-contract/core.js";
+
 /** Removes the listener that its registration added; calling it again does nothing. */
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /**
  * The adapter's state as the stack names it. "unavailable" is ours: the BLE library could not be loaded

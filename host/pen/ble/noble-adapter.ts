@@ -14,6 +14,7 @@ import type {
   DiscoveryResult,
   Unsubscribe,
 } from "./central.js";
+import { errorMessage } from "../../lib/error-message.js";
 
 type Callback = (error?: Error | null) => void;
 type Listener = (...args: never[]) => void;
@@ -86,7 +87,7 @@ const isNoble = (value: unknown): value is NobleLike =>
   typeof (value as NobleLike).on === "function" &&
   typeof (value as NobleLike).startScanning === "function";
 
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const message = errorMessage;
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 const stripDashes = (uuid: string): string => uuid.replaceAll("-", "").toLowerCase();
 const bytes = (data: Uint8Array): Uint8Array =>

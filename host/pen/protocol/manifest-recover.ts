@@ -1,4 +1,5 @@
 import { STATUS_TRANSFER_COMPLETE, XFER_TIMEOUT_MS, statusText } from "./ble-protocol.js";
+import { errorMessage } from "../../lib/error-message.js";
 
 // Parsing of the pen's manifest text. The pen can append a stray repeat of its own tail after a complete
 // document; such a head is kept when it is plainly a manifest, and nothing else is ever guessed at.
@@ -95,7 +96,7 @@ function tryParse(text: string): Parsed {
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorMessage(error) };
   }
 }
 
