@@ -1,6 +1,6 @@
-/** The auto-updater as the `updater` bridge group and start-up drive it. */
-
 import type { Unsubscribe } from "../bridge-contract/core.js";
+
+/** The auto-updater as the `updater` bridge group and start-up drive it. */
 
 export type { Unsubscribe };
 
