@@ -1,5 +1,11 @@
 import type { ApiFetchAnswer } from "../bridge-contract/index.js";
 import type { BridgeRegistry } from "../shell/bridge-registry.js";
+import {
+  createTransferBound,
+  systemClock,
+  TransferTimeoutError,
+  type TransferClock,
+} from "../lib/transfer-bound.js";
 
 /** The HTTP client the proxies use: Node's global `fetch` or a stand-in of the same shape. */
 export type FetchImpl = (input: string, init: RequestInit) => Promise<Response>;
@@ -16,6 +22,8 @@ export interface ApiBridgeOptions {
   bridge: BridgeRegistry;
   /** Test seam: the HTTP client; Node's global `fetch` unless given. */
   fetchImpl?: FetchImpl;
+  /** Test seam: the clock of the time-out; the system's unless given. */
+  clock?: TransferClock;
 }
 
 /** The time-out for a request's `timeoutMs`: a positive number, capped at 120 s; anything else gives 20 s. */
@@ -33,12 +41,17 @@ export function backendTimeoutMs(requested: unknown): number {
  */
 export function registerApiBridge(options: ApiBridgeOptions): void {
   const fetchImpl = options.fetchImpl ?? fetch;
-  options.bridge.handle(API_FETCH_CHANNEL, (payload) => relayBackendRequest(fetchImpl, payload));
+  const clock = options.clock ?? systemClock;
+  options.bridge.handle(API_FETCH_CHANNEL, (payload) => relayBackendRequest(fetchImpl, clock, payload));
 }
 
 type Payload = Readonly<Record<string, unknown>> | undefined;
 
-async function relayBackendRequest(fetchImpl: FetchImpl, payload: Payload): Promise<ApiFetchAnswer> {
+async function relayBackendRequest(
+  fetchImpl: FetchImpl,
+  clock: TransferClock,
+  payload: Payload,
+): Promise<ApiFetchAnswer> {
   const url = payload?.url;
   if (typeof url !== "string" || url === "")
     return { ok: false, networkError: true, message: NO_URL_MESSAGE };
@@ -46,34 +59,29 @@ async function relayBackendRequest(fetchImpl: FetchImpl, payload: Payload): Prom
   if (!request.ok) return { ok: false, networkError: true, aborted: false, message: request.message };
 
   const timeoutMs = backendTimeoutMs(payload?.timeoutMs);
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort(timeoutError(timeoutMs));
-  }, timeoutMs);
+  const bound = createTransferBound({
+    clock,
+    ms: timeoutMs,
+    kind: "deadline",
+    message: `Request timed out after ${timeoutMs} ms.`,
+  });
   try {
     if (!isWebAddress(url)) throw new Error(`Not an http or https address: ${url}`);
-    const response = await fetchImpl(url, { ...request.init, redirect: "follow", signal: controller.signal });
+    const response = await fetchImpl(url, { ...request.init, redirect: "follow", signal: bound.signal });
     const text = await response.text();
     return { ok: true, status: response.status, statusOk: response.ok, text };
   } catch (error) {
+    const failure = bound.explain(error);
     // The client's message can quote a header it refused (a bearer token); it goes back to the page,
     // which logs failed calls, so header values never travel in it.
     const message = redactSecrets(
-      failureMessage(error),
+      failureMessage(failure),
       request.headers.map(([, value]) => value),
     );
-    return { ok: false, networkError: true, aborted: timedOut, message };
+    return { ok: false, networkError: true, aborted: failure instanceof TransferTimeoutError, message };
   } finally {
-    clearTimeout(timer);
+    bound.done();
   }
-}
-
-function timeoutError(timeoutMs: number): Error {
-  const error = new Error(`Request timed out after ${timeoutMs} ms.`);
-  error.name = "TimeoutError";
-  return error;
 }
 
 type BuiltRequest =

@@ -3,6 +3,13 @@ import type { BridgeRegistry } from "../shell/bridge-registry.js";
 import { failureMessage, redactSecrets, type FetchImpl } from "./api-bridge.js";
 import { assertConfig } from "../config.js";
 import { logMain } from "../log/main-log.js";
+import {
+  createTransferBound,
+  systemClock,
+  TransferTimeoutError,
+  type TransferBound,
+  type TransferClock,
+} from "../lib/transfer-bound.js";
 
 export const FOULREPORTS_CHANNEL = "foulreports:request";
 /** The FoulReports API's address; fixed here rather than configured. */
@@ -27,6 +34,8 @@ export interface FoulReportsBridgeOptions {
   fetchImpl?: FetchImpl;
   /** Test seam: the time-out in place of `TIMEOUT_MS`. */
   timeoutMs?: number;
+  /** Test seam: the clock of the time-out; the system's unless given. */
+  clock?: TransferClock;
 }
 
 /**
@@ -43,6 +52,7 @@ export function registerFoulReportsBridge(options: FoulReportsBridgeOptions): vo
     readKey: options.readKey ?? (() => assertConfig(process.env).FOULREPORTS_KEY),
     fetchImpl: options.fetchImpl ?? fetch,
     timeoutMs: options.timeoutMs ?? TIMEOUT_MS,
+    clock: options.clock ?? systemClock,
   };
   options.bridge.handle(FOULREPORTS_CHANNEL, (payload) => relayFoulReportsRequest(deps, payload));
 }
@@ -52,6 +62,7 @@ interface Deps {
   readKey: () => string;
   fetchImpl: FetchImpl;
   timeoutMs: number;
+  clock: TransferClock;
 }
 
 type Payload = Readonly<Record<string, unknown>> | undefined;
@@ -70,20 +81,20 @@ class FoulReportsRequestError extends Error {}
 async function relayFoulReportsRequest(deps: Deps, payload: Payload): Promise<FoulReportsAnswer> {
   const path = pathForLog(payload?.path);
   const secrets: string[] = [];
-  const controller = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let bound: TransferBound | null = null;
   try {
     const key = deps.readKey();
     if (typeof key !== "string" || key === "") throw new Error("FOULREPORTS_KEY is not configured.");
     secrets.push(key);
     const request = buildRequest(deps.base, payload);
     secrets.push(...request.secrets);
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new Error(`FoulReports request timed out after ${deps.timeoutMs} ms.`));
-    }, deps.timeoutMs);
-    const response = await sendFollowingRedirects(deps.fetchImpl, request, key, controller.signal);
+    bound = createTransferBound({
+      clock: deps.clock,
+      ms: deps.timeoutMs,
+      kind: "deadline",
+      message: `FoulReports request timed out after ${deps.timeoutMs} ms.`,
+    });
+    const response = await sendFollowingRedirects(deps.fetchImpl, request, key, bound.signal);
     const text = await response.text();
     const data = parseJson(text);
     logMain("info", "foulreports", "foulreports_request", { path, status: response.status, ok: response.ok });
@@ -91,11 +102,12 @@ async function relayFoulReportsRequest(deps: Deps, payload: Payload): Promise<Fo
     if (data === null && text !== "") answer.text = text.slice(0, TEXT_KEPT);
     return answer;
   } catch (error) {
-    const message = redactSecrets(failureMessage(error), secrets);
+    const failure = bound ? bound.explain(error) : error;
+    const message = redactSecrets(failureMessage(failure), secrets);
     logMain("warn", "foulreports", "foulreports_transport_failed", { path, message });
-    return { ok: false, message: timedOut ? NO_RESPONSE_MESSAGE : message };
+    return { ok: false, message: failure instanceof TransferTimeoutError ? NO_RESPONSE_MESSAGE : message };
   } finally {
-    clearTimeout(timer);
+    bound?.done();
   }
 }
 
