@@ -324,10 +324,14 @@ describe("audio:set-scope and audio:clear", () => {
 });
 
 describe("registration", () => {
-  test("a second registration answers the cache already registered", ({ bridge, userData, cache }) => {
-    expect(registerAudioCacheBridge({ bridge, userData })).toBe(cache);
+  // The assembly builds the one cache and hands it on; a second one on the same bridge is refused.
+  test("a second registration on one bridge throws", ({ bridge, userData, cache }) => {
+    void cache;
+    expect(() => registerAudioCacheBridge({ bridge, userData })).toThrow(
+      "A handler for audio:get is already registered",
+    );
     expect(() => registerAudioCacheBridge({ bridge, userData: path.join(userData, "elsewhere") })).toThrow(
-      "The audio cache is already registered for another data folder.",
+      "A handler for audio:get is already registered",
     );
   });
 });

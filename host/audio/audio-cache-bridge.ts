@@ -47,24 +47,13 @@ export interface AudioCache {
   scope(): string;
 }
 
-const registered = new WeakMap<BridgeRegistry, { userData: string; cache: AudioCache }>();
-
 /**
- * Registers `audio:get`, `audio:set-scope` and `audio:clear` on `bridge` and answers the cache.
- * A second call for the same bridge and folder answers the cache already registered (the upload
- * loads it too); one for another folder throws.
+ * Registers `audio:get`, `audio:set-scope` and `audio:clear` on `bridge` and answers the cache, which
+ * the assembly hands on to the modules that write into it (the upload). A second registration on one
+ * bridge throws.
  */
 export function registerAudioCacheBridge(options: AudioCacheOptions): AudioCache {
-  const existing = registered.get(options.bridge);
-  if (existing) {
-    if (path.resolve(existing.userData) !== path.resolve(options.userData)) {
-      throw new Error("The audio cache is already registered for another data folder.");
-    }
-    return existing.cache;
-  }
-  const cache = createAudioCache(options);
-  registered.set(options.bridge, { userData: options.userData, cache });
-  return cache;
+  return createAudioCache(options);
 }
 
 function createAudioCache(options: AudioCacheOptions): AudioCache {

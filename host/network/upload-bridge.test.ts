@@ -110,7 +110,12 @@ const test = base.extend<Fixture>({
   bridge: async ({ userData, clock, consoleLines, seen, logLines }, use) => {
     void logLines;
     const bridge = createBridgeRegistry();
-    registerUploadBridge({ bridge, userData, clock, consoleOut: (line) => consoleLines.push(line) });
+    registerUploadBridge({
+      bridge,
+      audioCache: registerAudioCacheBridge({ bridge, userData, clock }),
+      clock,
+      consoleOut: (line) => consoleLines.push(line),
+    });
     const remove = bridge.addSink((channel, payload) => seen.push({ [channel]: payload }));
     await use(bridge);
     remove();
@@ -226,8 +231,6 @@ describe("upload:start", () => {
     userData,
     start,
   }) => {
-    // Start-up registers the cache too; it finds the one the upload already loaded.
-    registerAudioCacheBridge({ bridge, userData });
     await bridge.invoke("audio:set-scope", { userId: "sub-1" });
     const file = {
       path: clip(recordings, "001_007.wav"),

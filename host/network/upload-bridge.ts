@@ -16,7 +16,7 @@ import type {
   UploadResult,
 } from "../bridge-contract/upload.js";
 import type { BridgeRegistry } from "../shell/bridge-registry.js";
-import { registerAudioCacheBridge, type AudioCache } from "../audio/audio-cache-bridge.js";
+import type { AudioCache } from "../audio/audio-cache-bridge.js";
 import { cacheFileNameFor } from "../audio/audio-cache-name.js";
 import { logMain } from "../log/main-log.js";
 import { copyFileReplacing } from "../files/replace-file.js";
@@ -63,7 +63,8 @@ export function contentTypeFor(filePath: string): string | undefined {
 
 export interface UploadBridgeOptions {
   bridge: BridgeRegistry;
-  userData: string;
+  /** The audio cache the uploaded clips are copied into, so that playing them needs no download. */
+  audioCache: AudioCache;
   /** Test seam for the HTTP client. */
   fetchImpl?: typeof fetch;
   /** Test seam for the transfer bounds. */
@@ -191,12 +192,7 @@ export function registerUploadBridge(options: UploadBridgeOptions): void {
   const { bridge } = options;
   const deps: HttpDeps = { fetchImpl: options.fetchImpl ?? fetch, clock: options.clock ?? systemClock };
   const consoleOut = options.consoleOut ?? ((line: string) => console.warn(line));
-  const cache: AudioCache = registerAudioCacheBridge({
-    bridge,
-    userData: options.userData,
-    fetchImpl: deps.fetchImpl,
-    clock: deps.clock,
-  });
+  const cache = options.audioCache;
 
   function copyIntoCache(filePath: string, name: string, sentName: string): void {
     try {
