@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createRealClock } from "./clock.js";
 import { createStallTimer, type StallTimers } from "./stall-timer.js";
 
 describe("createStallTimer", () => {
@@ -14,11 +15,8 @@ describe("createStallTimer", () => {
     { kind: "timers alone", timers: (): StallTimers | undefined => undefined },
     {
       kind: "timers that tell the time",
-      timers: (): StallTimers => ({
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        now: () => Date.now(),
-      }),
+      // The real clock runs on the event loop's timers and Date.now, both faked here.
+      timers: (): StallTimers => createRealClock(),
     },
   ])("with $kind", ({ timers }) => {
     test("fires once after exactly its length, not a moment before", async () => {
@@ -89,7 +87,10 @@ describe("createStallTimer", () => {
   test("a stale callback of a replaced countdown does not fire", () => {
     // A clock whose clearTimeout cannot stop a callback already queued.
     const queued: Array<() => void> = [];
-    const timers: StallTimers = { setTimeout: (callback) => queued.push(callback), clearTimeout: () => {} };
+    const timers: StallTimers = {
+      setTimeout: (callback) => ({ id: queued.push(callback) }),
+      clearTimeout: () => {},
+    };
     const onStall = vi.fn();
     const timer = createStallTimer(1_000, onStall, timers);
     timer.arm();

@@ -1,14 +1,12 @@
-/** Starts and clears a one-shot timer; the event loop's timers by default, a fake clock in tests. */
-export interface StallTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  /**
-   * The current time, when the timers can tell it. With it, a re-arm only notes the time and the one
-   * pending timer, when it fires early, waits out the rest: a transfer re-arms once per chunk, tens of
-   * thousands of times, and clearing and setting a timer each time is the costliest part of a chunk.
-   */
-  now?(): number;
-}
+import { createRealClock, type Clock, type TimerHandle } from "./clock.js";
+
+/**
+ * The part of a clock a stall window needs: its timers, and its time when it can tell it. With the
+ * time, a re-arm only notes it and the one pending timer, when it fires early, waits out the rest: a
+ * transfer re-arms once per chunk, tens of thousands of times, and clearing and setting a timer each
+ * time is the costliest part of a chunk.
+ */
+export type StallTimers = Pick<Clock, "setTimeout" | "clearTimeout"> & Partial<Pick<Clock, "now">>;
 
 /**
  * A silence window: each `arm()` restarts the countdown, and `onStall` runs once when a whole window
@@ -23,9 +21,10 @@ export interface StallTimer {
   readonly armed: boolean;
 }
 
+const realClock = createRealClock();
 const eventLoopTimers: StallTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout: (callback, ms) => realClock.setTimeout(callback, ms),
+  clearTimeout: (handle) => realClock.clearTimeout(handle),
 };
 
 export function createStallTimer(
@@ -33,7 +32,7 @@ export function createStallTimer(
   onStall: () => void,
   timers: StallTimers = eventLoopTimers, // test seam
 ): StallTimer {
-  let pending: { handle: unknown } | null = null;
+  let pending: { handle: TimerHandle | null } | null = null;
   let finished = false;
 
   const clear = (): void => {
@@ -45,7 +44,7 @@ export function createStallTimer(
   let lastArmedAt = 0;
 
   const start = (ms: number): void => {
-    const countdown: { handle: unknown } = { handle: undefined };
+    const countdown: { handle: TimerHandle | null } = { handle: null };
     countdown.handle = timers.setTimeout(() => {
       // A late callback of a countdown that was replaced or cleared must not fire the action.
       if (pending !== countdown) return;

@@ -3,18 +3,13 @@
  * either of which aborts the request. The clock is a parameter so tests can fire the bound at will.
  */
 
+import { createRealClock, type Clock, type TimerHandle } from "./clock.js";
 import { joinChunks } from "./join-chunks.js";
 
-/** The timer functions a bound needs; `systemClock` in production, a manual clock in tests. */
-export interface TransferClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The part of a clock a bound needs; `systemClock` in production, a manual clock in tests. */
+export type TransferClock = Pick<Clock, "setTimeout" | "clearTimeout">;
 
-export const systemClock: TransferClock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const systemClock: TransferClock = createRealClock();
 
 /** A transfer ran into its bound; reported like a transport failure (no HTTP status). */
 export class TransferTimeoutError extends Error {
@@ -48,7 +43,7 @@ export function createTransferBound(options: TransferBoundOptions): TransferBoun
   const { clock, ms, kind, message } = options;
   const controller = new AbortController();
   let fired: TransferTimeoutError | null = null;
-  let handle: unknown = null;
+  let handle: TimerHandle | null = null;
   let finished = false;
 
   const arm = () => {

@@ -163,7 +163,7 @@ export function createFirmwareFeed(deps: FirmwareFeedDeps): FirmwareFeed {
       },
       {
         setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-        clearTimeout: (h) => clock.clearTimeout(h as TimerHandle),
+        clearTimeout: (h) => clock.clearTimeout(h),
       },
     );
     const read = async (): Promise<Uint8Array> => {

@@ -6,7 +6,6 @@ import { MSG_TYPE_STATUS, XFER_TIMEOUT_MS } from "../protocol/ble-protocol.js";
 import { parseFrame, type PenFrame } from "../protocol/ble-frame.js";
 import { joinChunks } from "../../lib/join-chunks.js";
 import { createStallTimer } from "../../lib/stall-timer.js";
-import { clockStallTimers } from "./clock-stall-timers.js";
 import type { DrainDataChannel } from "./drain-data-channel.js";
 import { missingEnding, type ExchangeEnding } from "./exchange-ending.js";
 import type { PenLinkCore } from "./pen-link.js";
@@ -51,11 +50,7 @@ export async function streamedReply<T>(
     window.cancel();
     ended.set();
   };
-  const window = createStallTimer(
-    XFER_TIMEOUT_MS,
-    () => finish({ kind: "stalled", bytes: received }),
-    clockStallTimers(clock),
-  );
+  const window = createStallTimer(XFER_TIMEOUT_MS, () => finish({ kind: "stalled", bytes: received }), clock);
 
   const handler: NotifyHandler = (bytes) => {
     // After its ending the exchange is over: a tail arriving during the drain changes nothing.
