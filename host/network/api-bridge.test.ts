@@ -1,4 +1,5 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { createManualClock } from "../../test/support/manual-clock.js";
 import { closedLoopbackPort, loopbackServers } from "../../test/support/loopback-server.js";
 import { backendTimeoutMs, registerApiBridge } from "./api-bridge.js";
 import { createBridgeRegistry } from "../shell/bridge-registry.js";
@@ -102,6 +103,25 @@ describe("api:fetch", () => {
     const answer = await apiFetch({ url: `${base}/slow`, timeoutMs: 200 });
     expect(answer).toMatchObject({ ok: false, networkError: true, aborted: true });
     expect(answer).toHaveProperty("message", expect.stringContaining("200 ms"));
+  });
+
+  test("the time-out runs on the injected clock: a minute's wait is cut when that clock says so", async () => {
+    const { base } = await loopback(() => undefined);
+    const clock = createManualClock();
+    const bridge = createBridgeRegistry();
+    registerApiBridge({ bridge, clock });
+    const answer = bridge.invoke("api:fetch", { url: `${base}/silent`, timeoutMs: 60_000 });
+    await vi.waitFor(() => expect(clock.pending()).toEqual([60_000]));
+    clock.advance(59_999);
+    expect(clock.pending()).toEqual([60_000]);
+    clock.advance(1);
+    await expect(answer).resolves.toEqual({
+      ok: false,
+      networkError: true,
+      aborted: true,
+      message: "Request timed out after 60000 ms.",
+    });
+    expect(clock.pending()).toEqual([]);
   });
 
   test("an answer that never starts is cut by the time-out too", async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { readLogLines, type LogLine } from "../../test/support/log-lines.js";
+import { createManualClock } from "../../test/support/manual-clock.js";
 import { loopbackServers } from "../../test/support/loopback-server.js";
 import { BASE, registerFoulReportsBridge, type FoulReportsBridgeOptions } from "./foulreports-bridge.js";
 import { setMainLogTarget } from "../log/main-log.js";
@@ -151,6 +152,18 @@ describe("foulreports:request", () => {
         d: { path: "/GetUser", message: expect.stringContaining("timed out") },
       }),
     ]);
+  });
+
+  test("the 20 s time-out runs on the injected clock", async () => {
+    const { base } = await loopback(() => undefined);
+    const clock = createManualClock();
+    const answer = foulReports({ baseUrl: `${base}/api`, clock })({ path: "/GetUser" });
+    await vi.waitFor(() => expect(clock.pending()).toEqual([20_000]));
+    clock.advance(19_999);
+    expect(clock.pending()).toEqual([20_000]);
+    clock.advance(1);
+    await expect(answer).resolves.toEqual({ ok: false, message: "FoulReports did not respond." });
+    expect(clock.pending()).toEqual([]);
   });
 
   test("a reset connection answers its own message, not the time-out's", async () => {
