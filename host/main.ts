@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { registerAppIdentity } from "./app-identity.js";
+import { errorMessage } from "./lib/error-message.js";
 import {
   CONFIG_JSON_VAR,
   assertConfig,
@@ -47,8 +48,7 @@ export function envCandidates(paths: { resources: string | null; appRoot: string
 }
 
 function errorText(value: unknown): { message: string; stack: string } {
-  if (value instanceof Error) return { message: value.message, stack: value.stack ?? "" };
-  return { message: String(value), stack: "" };
+  return { message: errorMessage(value), stack: value instanceof Error ? (value.stack ?? "") : "" };
 }
 
 /** The log entry for a page diagnostic, or null for what is not logged (console below error level). */
