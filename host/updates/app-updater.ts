@@ -24,6 +24,7 @@ import {
 import { POSIX_LAUNCHER, WINDOWS_LAUNCHER } from "./package-layout.js";
 import { isNewerVersion } from "./release-version.js";
 import { createTransferBound, readBody, type TransferClock } from "../lib/transfer-bound.js";
+import { errorMessage } from "../lib/error-message.js";
 
 export const FEED_TIMEOUT_MS = 20_000;
 export const DOWNLOAD_STALL_MS = 30_000;
@@ -71,9 +72,8 @@ function messageOf(error: unknown): string {
     const cause = (error as { cause?: unknown }).cause;
     if (error.message === "fetch failed" && cause instanceof Error)
       return `${error.message}: ${cause.message}`;
-    return error.message;
   }
-  return String(error);
+  return errorMessage(error);
 }
 
 function requireAllowedFinalAddress(response: Response, what: string): void {

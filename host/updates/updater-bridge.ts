@@ -7,6 +7,7 @@ import {
 import type { LogLevel } from "../log/main-log.js";
 import type { StartedUpdater } from "../bridge-module-types.js";
 import type { BridgeRegistry } from "../shell/bridge-registry.js";
+import { errorMessage } from "../lib/error-message.js";
 
 export type UpdaterLog = (
   level: LogLevel,
@@ -28,7 +29,7 @@ export interface UpdaterBridge {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : error === undefined || error === null ? "" : String(error);
+  return error === undefined || error === null ? "" : errorMessage(error);
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import type { SendRule } from "../../bridge-contract/core.js";
 import type { BridgeScriptArgs } from "../bridge-script-args.js";
+import { errorMessage } from "../../lib/error-message.js";
 
 type Listener = { readonly callback: (payload: unknown) => void };
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -20,7 +21,7 @@ export function installBridge(args: BridgeScriptArgs): void {
     if (window.top !== window || location.origin !== args.appOrigin) return;
     install(args, post);
   } catch (error) {
-    post({ t: "bridge-error", message: error instanceof Error ? error.message : String(error) });
+    post({ t: "bridge-error", message: errorMessage(error) });
   }
 }
 
