@@ -1,5 +1,6 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import { layersPlugin } from "./eslint-layers.js";
 
 export default tseslint.config(
   { ignores: ["dist/", "out/", "node_modules/", "package/", ".vite/"] },
@@ -30,14 +31,22 @@ export default tseslint.config(
     },
   },
   {
-    // Host modules use the shell layer, never the browser driver directly.
+    // The host's layers: see eslint-layers.js.
     files: ["host/**/*.ts"],
-    ignores: ["host/shell/chromium/**"],
+    plugins: { vorlix: layersPlugin },
+    rules: { "vorlix/layers": "error" },
+  },
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: {
+      parserOptions: {
+        project: ["./tsconfig.host.json", "./tsconfig.ui.json", "./tsconfig.test.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
-      "no-restricted-imports": [
-        "error",
-        { paths: [{ name: "puppeteer-core", message: "Use the shell layer in host/shell." }] },
-      ],
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": "error",
     },
   },
 );

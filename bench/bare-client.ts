@@ -2,9 +2,9 @@
 // count the chunk bytes until the STATUS. What it measures is the simulator's own cost and pace, the
 // floor under any figure of the real host on the same link.
 
-import type { BleCharacteristic } from "../host/ble/central.js";
-import type { SimCentral, SimPen } from "../host/ble/sim/index.js";
-import { parseFrame } from "../host/ble-frame.js";
+import type { BleCharacteristic } from "../host/pen/ble/central.js";
+import type { SimCentral, SimPen } from "../host/pen/ble/sim/index.js";
+import { parseFrame } from "../host/pen/protocol/ble-frame.js";
 import {
   CMD_GET_PREFIX,
   CTRL_UUID,
@@ -14,7 +14,7 @@ import {
   MSG_TYPE_FILE_CHUNK,
   MSG_TYPE_STATUS,
   SERVICE_UUID,
-} from "../host/ble-protocol.js";
+} from "../host/pen/protocol/ble-protocol.js";
 import { bounded } from "./bounded.js";
 
 export interface BareTransfer {

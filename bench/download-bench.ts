@@ -1,8 +1,8 @@
 // Downloads of one large recording through the host's whole download path (frames, reassembly, SHA-256,
 // WAV check, file), beside the same transfer taken by a bare client, on the real clock.
 
-import { createRealClock } from "../host/ble/clock.js";
-import { SimCentral, SimPen, populateSessions, type ThroughputModel } from "../host/ble/sim/index.js";
+import { createRealClock } from "../host/lib/clock.js";
+import { SimCentral, SimPen, populateSessions, type ThroughputModel } from "../host/pen/ble/sim/index.js";
 import { bareDownload, type BareTransfer } from "./bare-client.js";
 import { createPenRig, type PenRecording, type PenRig } from "./pen-rig.js";
 

@@ -2,10 +2,10 @@
 // server, streamed to a simulated pen at MTU 247, the reboot and the check after it. The pen and the
 // pen link run on a manual clock, so the link model's time is the measure of the stream.
 
-import { createManualClock } from "../host/ble/clock.js";
-import { buildSimFirmwareImage, type ThroughputModel } from "../host/ble/sim/index.js";
-import { createPrng } from "../host/ble/sim/prng.js";
-import { PHASE_AUTHENTICATING, PHASE_COMPLETE, PHASE_UPLOADING } from "../host/pen-link/fota-messages.js";
+import { createManualClock } from "../host/lib/clock.js";
+import { buildSimFirmwareImage, type ThroughputModel } from "../host/pen/ble/sim/index.js";
+import { createPrng } from "../host/pen/ble/sim/prng.js";
+import { PHASE_AUTHENTICATING, PHASE_COMPLETE, PHASE_UPLOADING } from "../host/pen/pen-link/fota-messages.js";
 import { startReleaseServer } from "../test/support/release-server.js";
 import { createPenRig, type SeenEvent } from "./pen-rig.js";
 

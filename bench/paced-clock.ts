@@ -1,4 +1,4 @@
-import type { Clock } from "../host/ble/clock.js";
+import type { Clock } from "../host/lib/clock.js";
 
 /**
  * Real time at a fixed rate. While a timer's callback runs, `now()` answers the time the timer was due,

@@ -12,8 +12,8 @@ import {
   SimCentral,
   SimPen,
   type ThroughputModel,
-} from "../host/ble/sim/index.js";
-import { DEFAULT_TRANSFER_BYTES } from "../host/ble/sim/pen-config.js";
+} from "../host/pen/ble/sim/index.js";
+import { DEFAULT_TRANSFER_BYTES } from "../host/pen/ble/sim/pen-config.js";
 import { TEST_CONFIG } from "../test/support/app-env.js";
 import { launchApp } from "../test/support/launch-app.js";
 import { makeTempDir } from "../test/support/temp-dir.js";

@@ -6,12 +6,12 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Clock, ManualClock } from "../host/ble/clock.js";
-import { populateSessions, SimCentral, SimPen, type SimPenOptions } from "../host/ble/sim/index.js";
+import type { Clock, ManualClock } from "../host/lib/clock.js";
+import { populateSessions, SimCentral, SimPen, type SimPenOptions } from "../host/pen/ble/sim/index.js";
 import type { BleEvents } from "../host/bridge-contract/ble.js";
-import type { PenServices } from "../host/ble-bridge.js";
-import { createPenServices } from "../host/pen-services.js";
-import { ensureRecordingsDir } from "../host/recordings-dir.js";
+import type { PenServices } from "../host/pen/ble-bridge.js";
+import { createPenServices } from "../host/pen/pen-services.js";
+import { ensureRecordingsDir } from "../host/files/recordings-dir.js";
 import { bounded, BenchTimeout, waitUntil } from "./bounded.js";
 
 export const BENCH_PASSKEY = "123456";

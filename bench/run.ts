@@ -18,7 +18,7 @@ import {
 } from "./firmware-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
-import { replyBytesPerSecond, type ThroughputModel } from "../host/ble/sim/index.js";
+import { replyBytesPerSecond, type ThroughputModel } from "../host/pen/ble/sim/index.js";
 
 const GOAL_MB_PER_S = 50;
 const GOAL_LINK_FRACTION = 0.95;

@@ -1,24 +1,25 @@
 import path from "node:path";
-import { registerApiBridge } from "./api-bridge.js";
-import type { BleCentral } from "./ble/central.js";
-import { createRealClock, type Clock } from "./ble/clock.js";
-import { registerBleBridge } from "./ble-bridge.js";
+import { registerApiBridge } from "./network/api-bridge.js";
+import type { BleCentral } from "./pen/ble/central.js";
+import { createRealClock, type Clock } from "./lib/clock.js";
+import { registerBleBridge } from "./pen/ble-bridge.js";
 import { CONFIG_JSON_VAR, assertConfig, isSixDigitPasskey, read, readPublishedConfig } from "./config.js";
-import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge } from "./audio-cache-bridge.js";
-import { createAudioSchemeHandler, createPickedFiles } from "./audio-scheme.js";
-import { registerFilesBridge } from "./files-bridge.js";
-import { registerFoulReportsBridge } from "./foulreports-bridge.js";
-import { registerLogBridge } from "./log-bridge.js";
-import type { BridgeModule } from "./main.js";
-import { logMain, mainLogFile } from "./main-log.js";
-import { chooseCentral, createPenServices } from "./pen-services.js";
-import { registerPdfBridge } from "./pdf-bridge.js";
-import { createPickedFolders } from "./picked-folders.js";
-import { RECORDINGS_FOLDER_NAME, ensureRecordingsDir } from "./recordings-dir.js";
-import { SECURE_STORE_FILE_NAME, registerSecureStoreBridge } from "./secure-store-bridge.js";
+import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge, type AudioCache } from "./audio/audio-cache-bridge.js";
+import { createAudioSchemeHandler, createPickedFiles } from "./audio/audio-scheme.js";
+import { registerFilesBridge } from "./files/files-bridge.js";
+import { registerFoulReportsBridge } from "./network/foulreports-bridge.js";
+import { registerLogBridge } from "./log/log-bridge.js";
+import type { BridgeModule } from "./bridge-module-types.js";
+import { logMain, mainLogFile } from "./log/main-log.js";
+import { chooseCentral, createPenServices } from "./pen/pen-services.js";
+import { registerPdfBridge } from "./files/pdf-bridge.js";
+import { createPickedFolders } from "./files/picked-folders.js";
+import { RECORDINGS_FOLDER_NAME, ensureRecordingsDir } from "./files/recordings-dir.js";
+import { SECURE_STORE_FILE_NAME, registerSecureStoreBridge } from "./files/secure-store-bridge.js";
 import type { EventChannels } from "./bridge-contract/index.js";
+import type { BridgeRegistry } from "./shell/bridge-registry.js";
 import type { DialogPort } from "./shell/types.js";
-import { registerUploadBridge } from "./upload-bridge.js";
+import { registerUploadBridge } from "./network/upload-bridge.js";
 
 export interface BridgeModuleOptions {
   /** Test seam: the pen link's central and clock (a simulated pen on a manual clock). */
@@ -32,6 +33,12 @@ export function defaultBridgeModules(options: BridgeModuleOptions = {}): BridgeM
   const pickedFiles = createPickedFiles();
   // Folders the user chose this launch: the only ones the page may have text or PDFs written into.
   const pickedFolders = createPickedFolders();
+
+  // The one audio cache: built by the upload module, which loads first and copies uploads into it,
+  // and answered to the page by the audio module.
+  let audioCache: AudioCache | null = null;
+  const audioCacheFor = (bridge: BridgeRegistry, userData: string): AudioCache =>
+    (audioCache ??= registerAudioCacheBridge({ bridge, userData }));
 
   const rememberPicks = (dialogs: DialogPort): DialogPort => ({
     ...dialogs,
@@ -58,16 +65,16 @@ export function defaultBridgeModules(options: BridgeModuleOptions = {}): BridgeM
         });
       },
     },
-    // The upload module brings the audio cache with it: it copies uploads into the cache folder.
     {
       name: "upload",
-      register: ({ bridge, shell }) => registerUploadBridge({ bridge, userData: shell.paths.userData }),
+      register: ({ bridge, shell }) =>
+        registerUploadBridge({ bridge, audioCache: audioCacheFor(bridge, shell.paths.userData) }),
     },
     {
       name: "audio cache",
       register: ({ bridge, shell, services }) => {
         const userData = shell.paths.userData;
-        registerAudioCacheBridge({ bridge, userData });
+        audioCacheFor(bridge, userData);
         services.audioSchemeHandler = createAudioSchemeHandler({
           allowedRoots: [
             path.join(userData, AUDIO_CACHE_FOLDER),

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { parseEnv } from "node:util";
+import { errorMessage } from "./lib/error-message.js";
 
 export const REQUIRED_VARS = [
   "COGNITO_USER_POOL_ID",
@@ -155,7 +156,7 @@ export function loadEnvFile(path: string, env: Record<string, string | undefined
     text = readFileSync(path, "utf8");
   } catch (error) {
     if (errorCode(error) === "ENOENT") return { ok: true, found: false };
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { ok: false, error: errorMessage(error) };
   }
   const applied: string[] = [];
   for (const [name, value] of Object.entries(parseEnvFile(text))) {

@@ -3,7 +3,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { readLogLines, type LogLine } from "../test/support/log-lines.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
-import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup, type BridgeModule } from "./main.js";
+import type { BridgeModule } from "./bridge-module-types.js";
+import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup } from "./main.js";
 import { createFakeShell, type FakeShell } from "./shell/test-support/fake-shell.js";
 import type { Platform } from "./shell/types.js";
 

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { registerAppIdentity } from "./app-identity.js";
+import { errorMessage } from "./lib/error-message.js";
 import {
   CONFIG_JSON_VAR,
   assertConfig,
@@ -8,35 +9,14 @@ import {
   publishedConfigJson,
   type VorlixConfig,
 } from "./config.js";
-import { LOG_FILE_NAME, logMain, setMainLogTarget } from "./main-log.js";
-import type { BridgeRegistry } from "./shell/bridge-registry.js";
-import type { DesktopShell, MainWindow, PageDiagnostic, Platform, SchemeHandler } from "./shell/types.js";
+import { LOG_FILE_NAME, logMain, setMainLogTarget } from "./log/main-log.js";
+import type { BridgeModule, BridgeModuleContext, StartedUpdater } from "./bridge-module-types.js";
+import type { DesktopShell, MainWindow, PageDiagnostic, Platform } from "./shell/types.js";
 
 export const CONFIG_ERROR_TITLE = "Vorlix — configuration error";
 export const WINDOW_ERROR_TITLE = "Vorlix — the window could not be opened";
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 const LOAD_FAILED_URL_CHARS = 120;
-
-/** What each bridge module gets when it registers its handlers. */
-export interface BridgeModuleContext {
-  shell: DesktopShell;
-  bridge: BridgeRegistry;
-  env: NodeJS.ProcessEnv;
-  /** Services one module offers to start-up or to a later module (the audio scheme handler). */
-  services: { audioSchemeHandler?: SchemeHandler };
-}
-
-export interface BridgeModule {
-  name: string;
-  register(context: BridgeModuleContext): void;
-}
-
-/** The auto-updater as start-up drives it (packaged builds only). */
-export interface StartedUpdater {
-  /** Checks now; rejects when the check failed. */
-  check(): Promise<void>;
-  onDownloaded(listener: (version: string) => void): void;
-}
 
 export interface StartupDeps {
   shell: DesktopShell;
@@ -68,8 +48,7 @@ export function envCandidates(paths: { resources: string | null; appRoot: string
 }
 
 function errorText(value: unknown): { message: string; stack: string } {
-  if (value instanceof Error) return { message: value.message, stack: value.stack ?? "" };
-  return { message: String(value), stack: "" };
+  return { message: errorMessage(value), stack: value instanceof Error ? (value.stack ?? "") : "" };
 }
 
 /** The log entry for a page diagnostic, or null for what is not logged (console below error level). */

@@ -12,7 +12,7 @@ import {
   buildPackageMarker,
   FEED_ENTRY_FILE,
   PACKAGE_MARKER_FILE,
-} from "../host/release-feed.js";
+} from "../host/updates/release-feed.js";
 import {
   launcherScript,
   packagedPackageJson,
@@ -21,7 +21,7 @@ import {
   releaseArchiveName,
   releaseFolderName,
   WINDOWS_LAUNCHER,
-} from "../host/package-layout.js";
+} from "../host/updates/package-layout.js";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const packageRoot = path.join(projectRoot, "package");

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import * as HOST from "../host/ble-protocol.js";
+import * as HOST from "../host/pen/protocol/ble-protocol.js";
 import { BLE } from "../src/core/constants/index.js";
 
 const dashless = (uuid: string) => uuid.replace(/-/g, "").toLowerCase();

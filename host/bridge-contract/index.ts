@@ -103,6 +103,71 @@ type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const channelsAgree: Exact<NamedChannel, AsyncChannel | SyncChannel> = true;
 void channelsAgree;
 
+type TableEvents<Table extends GroupRule> = Table extends { readonly events: readonly (infer E)[] }
+  ? E
+  : never;
+
+/** Each method answers what its channel answers: a promise of it, or the value itself when synchronous. */
+type AnswersAgree<Api, Channels, Methods> = {
+  [K in keyof Methods & keyof Api]: Api[K] extends (...args: never[]) => infer Result
+    ? Methods[K] extends { readonly channel: infer C extends keyof Channels; readonly sync?: infer Sync }
+      ? Channels[C] extends { answer: infer Answer }
+        ? Exact<Result, Sync extends true ? Answer : Promise<Answer>>
+        : false
+      : false
+    : false;
+}[keyof Methods & keyof Api];
+
+/**
+ * True when a group's API type and its table name the same methods on the same channels with the
+ * same answers, and the same events; a renamed method or a misspelt channel or event is `false`.
+ */
+export type GroupAgrees<Api, Channels, Events, Table extends GroupRule> = [
+  Exact<Exclude<keyof Api, "on" | "getPathForFile">, keyof Table["methods"]>,
+  Exact<ChannelOfMethods<Table["methods"]>, keyof Channels>,
+  Exact<TableEvents<Table>, keyof Events>,
+  Exact<"on" extends keyof Api ? true : false, [keyof Events] extends [never] ? false : true>,
+  Exact<AnswersAgree<Api, Channels, Table["methods"]>, true>,
+] extends [true, true, true, true, true]
+  ? true
+  : false;
+
+type NoEvents = Record<never, never>;
+
+const groupsAgree: {
+  window: GroupAgrees<WindowApi, WindowChannels, WindowEvents, typeof WINDOW_GROUP>;
+  api: GroupAgrees<ApiApi, ApiChannels, NoEvents, typeof API_GROUP>;
+  files: GroupAgrees<FilesApi, FilesChannels, NoEvents, typeof FILES_GROUP>;
+  upload: GroupAgrees<UploadApi, UploadChannels, UploadEvents, typeof UPLOAD_GROUP>;
+  foulReports: GroupAgrees<FoulReportsApi, FoulReportsChannels, NoEvents, typeof FOULREPORTS_GROUP>;
+  audio: GroupAgrees<AudioApi, AudioChannels, NoEvents, typeof AUDIO_GROUP>;
+  pdf: GroupAgrees<PdfApi, PdfChannels, NoEvents, typeof PDF_GROUP>;
+  secure: GroupAgrees<SecureApi, SecureChannels, NoEvents, typeof SECURE_GROUP>;
+  log: GroupAgrees<LogApi, LogChannels, NoEvents, typeof LOG_GROUP>;
+  ble: GroupAgrees<BleApi, BleChannels, BleEvents, typeof BLE_GROUP>;
+  updater: GroupAgrees<UpdaterApi, UpdaterChannels, UpdaterEvents, typeof UPDATER_GROUP>;
+} = {
+  window: true,
+  api: true,
+  files: true,
+  upload: true,
+  foulReports: true,
+  audio: true,
+  pdf: true,
+  secure: true,
+  log: true,
+  ble: true,
+  updater: true,
+};
+void groupsAgree;
+
+// The page builds `vorlix` from the table in the table's order: both must name the same groups.
+const membersAgree: Exact<
+  keyof typeof BRIDGE_GROUPS,
+  Exclude<keyof VorlixBridge, "config" | "platform">
+> = true;
+void membersAgree;
+
 export function requestChannelsOf(kind: "async" | "sync"): Set<string> {
   const out = new Set<string>();
   for (const group of Object.values(BRIDGE_GROUPS) as GroupRule[]) {

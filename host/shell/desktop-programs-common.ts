@@ -1,7 +1,8 @@
-import type { logMain } from "../main-log.js";
+import type { logMain } from "../log/main-log.js";
 import type { ProcessRunner, RunResult } from "./process-runner.js";
 import type { DialogPort, Platform } from "./types.js";
 import type { Which } from "./which.js";
+import { errorMessage } from "../lib/error-message.js";
 
 export type MainLog = typeof logMain;
 
@@ -133,6 +134,6 @@ export async function runNotifier(
     const result = await ctx.run(found, args, env ? { env } : undefined);
     if (result.code !== 0) unavailable(`${program} exited with ${result.code}`);
   } catch (error) {
-    unavailable(error instanceof Error ? error.message : String(error));
+    unavailable(errorMessage(error));
   }
 }

@@ -4,6 +4,7 @@
  * interfaces only; the Chromium implementation lives in ./chromium and a recording fake serves tests.
  */
 import type { BridgeRegistry } from "./bridge-registry.js";
+import type { Unsubscribe } from "../bridge-contract/core.js";
 
 export type Platform = "win32" | "darwin" | "linux";
 
@@ -59,7 +60,7 @@ export type PageDiagnostic =
   | { kind: "bridge-script-failed"; script: string; message: string }
   | { kind: "load-failed"; code: number; desc: string; url: string };
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export interface MainWindow {
   /** Loads the built UI from the private origin, or a development server's address. */

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { audioFetchUrlFor, audioUrlFor } from "../../host/audio-mime.js";
+import { audioFetchUrlFor, audioUrlFor } from "../../host/audio/audio-mime.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { makeTempDir } from "../support/temp-dir.js";
 import { makeWav } from "../support/wav.js";

@@ -1,8 +1,8 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createManualClock, type ManualClock } from "../../host/ble/clock.js";
-import { buildSimFirmwareImage, createDemoSimulation, type SimPen } from "../../host/ble/sim/index.js";
-import { createPrng } from "../../host/ble/sim/prng.js";
+import { createManualClock, type ManualClock } from "../../host/lib/clock.js";
+import { buildSimFirmwareImage, createDemoSimulation, type SimPen } from "../../host/pen/ble/sim/index.js";
+import { createPrng } from "../../host/pen/ble/sim/prng.js";
 import { TEST_CONFIG } from "../support/app-env.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { startReleaseServer, type ReleaseServer } from "../support/release-server.js";

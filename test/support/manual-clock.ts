@@ -1,4 +1,4 @@
-import type { TransferClock } from "../../host/transfer-bound.js";
+import type { TransferClock } from "../../host/lib/transfer-bound.js";
 
 export interface ManualClock extends TransferClock {
   /** Delays of the timers that are armed now, in the order they were armed. */
@@ -28,10 +28,10 @@ export function createManualClock(): ManualClock {
     setTimeout(callback, ms) {
       const id = next++;
       timers.set(id, { ms, due: now + ms, callback });
-      return id;
+      return { id };
     },
     clearTimeout(handle) {
-      if (typeof handle === "number") timers.delete(handle);
+      if (handle) timers.delete(handle.id);
     },
     pending: () => [...timers.values()].map((t) => t.ms),
     fire(ms) {

@@ -72,7 +72,14 @@ export async function startReleaseServer(options: ReleaseServerOptions): Promise
         return JSON.stringify({ version });
       case "version-mismatch":
         return JSON.stringify({ version: "0.9.0", commit, sha256, size: image.length });
-      default:
+      case "image-missing":
+      case "insecure-redirect":
+      case "missing-manifest":
+      case "no-redirect":
+      case "oversize-body":
+      case "pointer-503":
+      case "slow-body":
+      case null:
         return JSON.stringify({
           version,
           commit,

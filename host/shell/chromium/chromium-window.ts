@@ -6,6 +6,7 @@ import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
 import { APP_ORIGIN, SYNC_PATH, routeRequest, staticHeaders } from "./private-origin.js";
 import fs from "node:fs";
+import { errorMessage } from "../../lib/error-message.js";
 
 export interface ChromiumWindowDeps {
   browser: Browser;
@@ -244,7 +245,7 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
       const value = registry.invokeSync(String(message.channel), args);
       return JSON.stringify({ ok: true, value: value ?? null });
     } catch (error) {
-      return JSON.stringify({ ok: false, error: error instanceof Error ? error.message : String(error) });
+      return JSON.stringify({ ok: false, error: errorMessage(error) });
     }
   }
 
@@ -259,7 +260,7 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     });
   });
   page.on("pageerror", (error) => {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     diagnostics.emit({ kind: "console", level: "error", message, url: "", line: undefined });
   });
   page.on("error", (error) => {

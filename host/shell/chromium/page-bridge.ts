@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { CDPSession } from "puppeteer-core";
 import type { BridgeRegistry } from "../bridge-registry.js";
+import { errorMessage } from "../../lib/error-message.js";
 
 /**
  * Static delivery function: the data always travels as call arguments, never as script text. One call
@@ -133,7 +134,7 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       value = plain(await registry.invoke(channel, payload));
     } catch (error) {
       options.onRequestError(channel, error);
-      deliver(contextId, "answer", id, false, error instanceof Error ? error.message : String(error));
+      deliver(contextId, "answer", id, false, errorMessage(error));
       return;
     }
     deliver(contextId, "answer", id, true, value);

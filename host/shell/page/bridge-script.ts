@@ -5,23 +5,10 @@
  */
 import type { SendRule } from "../../bridge-contract/core.js";
 import type { BridgeScriptArgs } from "../bridge-script-args.js";
+import { errorMessage } from "../../lib/error-message.js";
 
 type Listener = { readonly callback: (payload: unknown) => void };
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-
-const MEMBER_ORDER = [
-  "window",
-  "api",
-  "files",
-  "upload",
-  "foulReports",
-  "audio",
-  "pdf",
-  "secure",
-  "log",
-  "ble",
-  "updater",
-] as const;
 
 export function installBridge(args: BridgeScriptArgs): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -34,7 +21,7 @@ export function installBridge(args: BridgeScriptArgs): void {
     if (window.top !== window || location.origin !== args.appOrigin) return;
     install(args, post);
   } catch (error) {
-    post({ t: "bridge-error", message: error instanceof Error ? error.message : String(error) });
+    post({ t: "bridge-error", message: errorMessage(error) });
   }
 }
 
@@ -206,9 +193,8 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
     config: parseConfig(args.configJson),
     platform: args.platform,
   };
-  for (const member of MEMBER_ORDER) {
-    const group = args.groups[member];
-    if (!group) continue;
+  // The table's own order is the members' order (the host hands the table over as JSON, which keeps it).
+  for (const [member, group] of Object.entries(args.groups)) {
     const methods: Record<string, unknown> = {};
     for (const [name, rule] of Object.entries(group.methods)) {
       methods[name] = rule.sync
