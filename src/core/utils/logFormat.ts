@@ -60,6 +60,10 @@ export function redactValue(value: unknown, depth: number): unknown {
       }
       if (depth >= MAX_DEPTH) return "[object]";
       return redactDetail(value, depth + 1);
+    case "bigint":
+    case "function":
+    case "symbol":
+    case "undefined":
     default:
       return `[${typeof value}]`;
   }
