@@ -53,3 +53,22 @@ export interface PenSession {
   /** Distinct play numbers of 0 or more. */
   playCount: number;
 }
+
+/** One file as the pen's manifest lists it; any field may be missing. */
+export interface PenManifestFile {
+  name?: string;
+  size_bytes?: number;
+  checksum_sha256?: string;
+}
+
+export interface PenManifestFolder {
+  name?: string;
+  path?: string;
+  files?: PenManifestFile[];
+}
+
+/** The pen's manifest: session folders with their files' sizes and SHA-256. */
+export interface PenManifest {
+  root?: string;
+  folders?: PenManifestFolder[];
+}
