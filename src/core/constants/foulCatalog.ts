@@ -1,5 +1,5 @@
 import type { FoulEntry, SelectOption } from "../types/foul.js";
-import FOUL_CATALOG_JSON from "./foulCatalog.json";
+import FOUL_CATALOG_JSON from "./foulCatalog.json" with { type: "json" };
 
 /** The catalogue as compiled in: "Foul Code", "Foul Name" and, for a few fouls, "Categories". */
 interface CatalogRow {
