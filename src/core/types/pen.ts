@@ -72,3 +72,39 @@ export interface PenManifest {
   root?: string;
   folders?: PenManifestFolder[];
 }
+
+/** The pen registered to the account, as looked up for `userId`; `mac` null when none is registered. */
+export interface RegisteredPen {
+  userId: string;
+  mac: string | null;
+}
+
+/** The pen reconnected at launch. */
+export interface RememberedPen {
+  address: string;
+  /** The empty text when the pen advertised none. */
+  name: string;
+  mac: string | null;
+}
+
+export interface TelemetrySample {
+  batteryPct: number;
+  usedBytes: number;
+  freeBytes: number;
+  /** The UI's clock, in ms, when the frame arrived. */
+  timestamp: number;
+}
+
+/** A screen's view of the pen; every field but `connected` is null until known. */
+export interface BleDeviceState {
+  connected: boolean;
+  batteryPct: number | null;
+  usedBytes: number | null;
+  freeBytes: number | null;
+  /** The firmware version text. */
+  firmware: string | null;
+  commit: string | null;
+  deviceName: string | null;
+  mac: string | null;
+  address: string | null;
+}
