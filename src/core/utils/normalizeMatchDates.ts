@@ -1,6 +1,6 @@
 import type { Match } from "../types/match.js";
 import { dateOnlyToIso, displayDate } from "./matchDates.js";
-import { isPlainObject } from "./recordRowFields.js";
+import { isPlainObject } from "./isPlainObject.js";
 
 /**
  * Stored matches whose `dateISO` is still a bare day get the ISO time of its local midnight and a

@@ -10,12 +10,12 @@ import type {
 import { audioKeyFromRecordId } from "./audioKeyFromRecordId.js";
 import { emptyFields } from "./emptyFields.js";
 import { defaultMappingClock, type MappingClock } from "./fallbackRecordId.js";
+import { isPlainObject } from "./isPlainObject.js";
 import {
   finiteNumber,
   isFailedRow,
   isManualRecordId,
   isNoteType,
-  isPlainObject,
   rowPlayNumber,
   rowRecordFields,
   rowRecordId,

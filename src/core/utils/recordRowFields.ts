@@ -1,8 +1,6 @@
 import { MANUAL_MARKER } from "../constants/recordFields.js";
 import type { RecordRow } from "../types/foulRecord.js";
-
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+import { isPlainObject } from "./isPlainObject.js";
 
 const trimmedText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 

@@ -1,4 +1,5 @@
 import type { PenManifestFolder, PenRecording, PenSession } from "../types/pen.js";
+import { isPlainObject } from "./isPlainObject.js";
 import { parseRecordingName } from "./parseRecordingName.js";
 import { parseSessionFolderName } from "./parseSessionFolderName.js";
 
@@ -12,8 +13,6 @@ export interface ManifestSessions {
   otherFolders: PenManifestFolder[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -42,14 +41,14 @@ function recordingFrom(file: Record<string, unknown>, folderPath: string, penId:
  * every field is read defensively: a missing or malformed part counts as absent.
  */
 export function sessionsFromManifest(manifest: unknown, penId: string): ManifestSessions {
-  const doc = isObject(manifest) ? manifest : {};
+  const doc = isPlainObject(manifest) ? manifest : {};
   const root = text(doc.root) || DEFAULT_ROOT;
   const sessions: PenSession[] = [];
   const otherFolders: PenManifestFolder[] = [];
   for (const entry of list(doc.folders)) {
-    const folder = isObject(entry) ? entry : {};
+    const folder = isPlainObject(entry) ? entry : {};
     const folderName = text(folder.name);
-    const files = list(folder.files).filter(isObject);
+    const files = list(folder.files).filter(isPlainObject);
     const parsed = parseSessionFolderName(folderName);
     if (!parsed) {
       if (files.length > 0) otherFolders.push(entry as PenManifestFolder);
