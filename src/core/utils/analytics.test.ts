@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { describeInTimeZones } from "../test-support/describeInTimeZones.js";
 import { makeAnalyticsRecord as rec, makeFilters } from "../test-support/makeAnalyticsRecord.js";
 import { confidenceBuckets, confidenceSummary } from "./confidenceSummary.js";
 import { countBy, sortedCounts } from "./countBy.js";
@@ -23,10 +24,11 @@ import { paginate } from "./paginate.js";
 
 const localIso = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms).toISOString();
-const NOW = new Date(2026, 6, 20, 15, 0, 0);
+// Built inside tests: the zone is set only when the suite runs.
+const now = () => new Date(2026, 6, 20, 15, 0, 0);
 const ids = (records: readonly { recordId: string }[]) => records.map((r) => r.recordId);
 
-describe("local days", () => {
+describeInTimeZones("analytics dates", () => {
   test("parseLocalDate gives local midnight and endOfLocalDay the last millisecond", () => {
     expect(parseLocalDate("2026-07-01").getTime()).toBe(new Date(2026, 6, 1).getTime());
     expect(parseLocalDate("2026-07-01T23:00:00Z").getTime()).toBe(new Date(2026, 6, 1).getTime());
@@ -40,29 +42,29 @@ describe("local days", () => {
     ]);
     expect(endOfLocalDay("2026-11-01").getDate()).toBe(1);
   });
-});
 
-describe("analyticsDateWindow", () => {
   test.each([
-    { label: "season", filters: makeFilters(), from: new Date(2026, 0, 1), to: NOW },
+    { label: "season", filters: makeFilters(), from: [2026, 1, 1], to: "now" },
     {
       label: "custom with both days",
       filters: makeFilters({ quickWindow: "custom", dateFrom: "2026-07-01", dateTo: "2026-07-03" }),
-      from: new Date(2026, 6, 1),
-      to: new Date(2026, 6, 3),
+      from: [2026, 7, 1],
+      to: [2026, 7, 3],
     },
     {
       label: "custom with only dateFrom",
       filters: makeFilters({ quickWindow: "custom", dateFrom: "2026-07-01" }),
-      from: new Date(2026, 0, 1),
-      to: NOW,
+      from: [2026, 1, 1],
+      to: "now",
     },
-  ])("$label", ({ filters, from, to }) => {
-    expect(analyticsDateWindow(filters, NOW)).toEqual({ from, to });
+  ] as const)("analyticsDateWindow: $label", ({ filters, from, to }) => {
+    const day = ([y, m, d]: readonly [number, number, number]) => new Date(y, m - 1, d);
+    expect(analyticsDateWindow(filters, now())).toEqual({
+      from: day(from),
+      to: to === "now" ? now() : day(to),
+    });
   });
-});
 
-describe("filterAnalyticsRecords", () => {
   test("last3 keeps the three matches with the newest records, whatever the season", () => {
     const records = [
       rec({ recordId: "a", matchId: "A", createdAt: "2024-05-01T10:00:00Z" }),
@@ -73,7 +75,7 @@ describe("filterAnalyticsRecords", () => {
       rec({ recordId: "e2", matchId: "E", createdAt: "2025-06-01T10:00:00Z" }),
       rec({ recordId: "x", matchId: "X", createdAt: "not a date" }),
     ];
-    expect(ids(filterAnalyticsRecords(records, makeFilters({ quickWindow: "last3" }), NOW))).toEqual([
+    expect(ids(filterAnalyticsRecords(records, makeFilters({ quickWindow: "last3" }), now()))).toEqual([
       "a",
       "b",
       "e",
@@ -88,10 +90,17 @@ describe("filterAnalyticsRecords", () => {
       rec({ recordId: "start", createdAt: localIso(2026, 7, 1) }),
       rec({ recordId: "late", createdAt: localIso(2026, 7, 1, 23, 59, 59) }),
       rec({ recordId: "next", createdAt: localIso(2026, 7, 2) }),
+      rec({ recordId: "bare day", createdAt: "2026-07-01" }),
+      rec({ recordId: "bare next day", createdAt: "2026-07-02" }),
       rec({ recordId: "unreadable", createdAt: "" }),
     ];
     const filters = makeFilters({ quickWindow: "custom", dateFrom: "2026-07-01", dateTo: "2026-07-01" });
-    expect(ids(filterAnalyticsRecords(records, filters, NOW))).toEqual(["start", "late", "unreadable"]);
+    expect(ids(filterAnalyticsRecords(records, filters, now()))).toEqual([
+      "start",
+      "late",
+      "bare day",
+      "unreadable",
+    ]);
   });
 
   test("season runs from 1 January local to the end of today", () => {
@@ -101,11 +110,12 @@ describe("filterAnalyticsRecords", () => {
       rec({ recordId: "tonight", createdAt: localIso(2026, 7, 20, 23, 0) }),
       rec({ recordId: "tomorrow", createdAt: localIso(2026, 7, 21, 0, 0) }),
     ];
-    expect(
-      ids(filterAnalyticsRecords(records, makeFilters({ quickWindow: "custom", dateTo: "2026-07-01" }), NOW)),
-    ).toEqual(["new-year", "tonight"]);
+    const filters = makeFilters({ quickWindow: "custom", dateTo: "2026-07-01" });
+    expect(ids(filterAnalyticsRecords(records, filters, now()))).toEqual(["new-year", "tonight"]);
   });
+});
 
+describe("filterAnalyticsRecords facets", () => {
   test.each([
     { facet: { team: ["Lions"] }, kept: ["a"] },
     { facet: { foulType: ["Clipping"] }, kept: ["b"] },
@@ -128,7 +138,7 @@ describe("filterAnalyticsRecords", () => {
         officialPosition: "BJ",
       }),
     ];
-    expect(ids(filterAnalyticsRecords(records, makeFilters(facet), NOW))).toEqual(kept);
+    expect(ids(filterAnalyticsRecords(records, makeFilters(facet), now()))).toEqual(kept);
   });
 
   test.each([
