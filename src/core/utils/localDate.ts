@@ -1,12 +1,5 @@
 import { localDateTime } from "./localDateTime.js";
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** Whether a text starts with a YYYY-MM-DD day (not checked for existence). */
-export function startsWithDayText(text: string): boolean {
-  return DAY_TEXT.test(text);
-}
-
 /**
  * Local midnight of the day a "YYYY-MM-DD…" text names. The platform's parser would read a bare
  * day as UTC midnight, which is the day before west of UTC.
