@@ -78,3 +78,7 @@ export const SUPPORT_EMAIL = "support@vorlix.app";
 if (APP_CONFIG.FOULREPORTS_KEY === "" || APP_CONFIG.FOULREPORTS_KEY.startsWith("REPLACE_WITH")) {
   logError("foulreports", "key_not_configured", { keyLength: APP_CONFIG.FOULREPORTS_KEY.length });
 }
+export * from "./fieldOptions.js";
+export * from "./foulCatalog.js";
+export * from "./matchStatuses.js";
+export * from "./recordFields.js";
