@@ -38,6 +38,33 @@ export function installBridge(args: BridgeScriptArgs): void {
   }
 }
 
+/** What a method sends on its channel for the arguments it was called with. */
+export function payloadOf(rule: SendRule, values: unknown[]): unknown {
+  switch (rule.kind) {
+    case "nothing":
+      return undefined;
+    case "object":
+      return values[0];
+    case "fields": {
+      const out: Record<string, unknown> = {};
+      rule.fields.forEach((field, i) => (out[field] = values[i]));
+      return out;
+    }
+    case "pdf-options": {
+      const options = values[2] as { silent?: unknown; dir?: unknown } | undefined | null;
+      const out: Record<string, unknown> = {
+        html: values[0],
+        suggestedName: values[1],
+        silent: options?.silent === true,
+      };
+      if (options && options.dir !== undefined) out.dir = options.dir;
+      return out;
+    }
+    case "values":
+      return values;
+  }
+}
+
 function parseConfig(text: string): Readonly<Record<string, unknown>> {
   let parsed: unknown = {};
   if (text) {
@@ -161,32 +188,6 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
     }
     if (reply.ok === true) return reply.value;
     throw new Error(`Error invoking remote method '${channel}': ${String(reply.error)}`);
-  }
-
-  function payloadOf(rule: SendRule, values: unknown[]): unknown {
-    switch (rule.kind) {
-      case "nothing":
-        return undefined;
-      case "object":
-        return values[0];
-      case "fields": {
-        const out: Record<string, unknown> = {};
-        rule.fields.forEach((field, i) => (out[field] = values[i]));
-        return out;
-      }
-      case "pdf-options": {
-        const options = values[2] as { silent?: unknown; dir?: unknown } | undefined | null;
-        const out: Record<string, unknown> = {
-          html: values[0],
-          suggestedName: values[1],
-          silent: options?.silent === true,
-        };
-        if (options && options.dir !== undefined) out.dir = options.dir;
-        return out;
-      }
-      case "values":
-        return values;
-    }
   }
 
   function subscribe(allowed: readonly string[]) {
