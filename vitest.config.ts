@@ -1,4 +1,4 @@
-import { defineConfig } from "vitest/config";
+import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 
 // Forked test processes inherit this, and their date and number formats follow it: one locale for
 // every run, whatever the machine's.
@@ -6,7 +6,7 @@ process.env.LC_ALL = "en_US.UTF-8";
 process.env.LANG = "en_US.UTF-8";
 
 /** The UI suite, run once in each time zone: a date rule that leans on the machine's zone fails in one. */
-function uiProject(name: string, timeZone: string) {
+function uiProject(name: string, timeZone: string): TestProjectInlineConfiguration {
   return {
     extends: true,
     test: {
@@ -16,7 +16,7 @@ function uiProject(name: string, timeZone: string) {
       env: { TZ: timeZone },
       setupFiles: ["test/support/ui-setup.ts"],
     },
-  } as const;
+  };
 }
 
 export default defineConfig({
