@@ -78,7 +78,8 @@ describe("routeRequest", () => {
 });
 
 describe("the page's content policy", () => {
-  const config = (values: Record<string, string>) => JSON.stringify({ COGNITO_USER_POOL_ID: "", ...values });
+  const config = (values: Record<string, string | undefined>) =>
+    JSON.stringify({ COGNITO_USER_POOL_ID: "", ...values });
   const directive = (csp: string, name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
 
   test.each([
