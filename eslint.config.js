@@ -27,6 +27,18 @@ export default tseslint.config(
           ],
         },
       ],
+      // An audio address the page writes by hand drifts from what the host decodes.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/vx-audio/]",
+          message: "Build vx-audio addresses with audioUrlFor or audioFetchUrlFor from host/bridge-contract.",
+        },
+        {
+          selector: "TemplateElement[value.raw=/vx-audio/]",
+          message: "Build vx-audio addresses with audioUrlFor or audioFetchUrlFor from host/bridge-contract.",
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,6 @@
 /**
- * A `vorlix` for tests, built the way the bridge script builds the real one: from `BRIDGE_GROUPS`
- * and the script's own send rules, with every payload, answer and event crossing as JSON. A channel
+ * A `vorlix` for tests, built by the bridge script's own code from `BRIDGE_GROUPS` and its send
+ * rules, with every payload, answer and event crossing as JSON. A channel
  * is answered by the test's script when it has one, else by whatever host handler the test
  * registered on `registry` (the real ones, in-process); a channel with neither rejects with the
  * host's own message, as in a build that lacks the handler.
@@ -11,13 +11,12 @@ import {
   type AsyncChannel,
   type EventChannel,
   type EventChannels,
-  type GroupRule,
   type PublishedConfig,
   type RequestOf,
   type VorlixBridge,
 } from "../../host/bridge-contract/index.js";
 import { createBridgeRegistry, type BridgeRegistry } from "../../host/shell/bridge-registry.js";
-import { payloadOf } from "../../host/shell/page/bridge-script.js";
+import { buildVorlix, createSubscriptions } from "../../host/shell/page/bridge-script.js";
 
 /** What a script can do while it answers: send events now, or later on the (fake) clock. */
 export interface ScriptContext {
@@ -55,10 +54,7 @@ export interface FakeVorlix {
   install(scope?: object): () => void;
 }
 
-type Listener = { readonly callback: (payload: unknown) => void };
 type AnyScript = (payload: unknown, context: ScriptContext) => unknown;
-
-const MEMBER_ORDER = Object.keys(BRIDGE_GROUPS) as Array<keyof typeof BRIDGE_GROUPS>;
 
 /** The value as it arrives on the other side of the bridge: JSON text, parsed. */
 function crossed<T>(value: T): T {
@@ -68,23 +64,11 @@ function crossed<T>(value: T): T {
 export function createFakeVorlix(options: FakeVorlixOptions = {}): FakeVorlix {
   const registry = createBridgeRegistry();
   const scripts = new Map<string, AnyScript>();
-  const listeners = new Map<string, Set<Listener>>();
+  const subscriptions = createSubscriptions();
   const requests: Array<{ channel: string; payload: unknown }> = [];
   const droppedPaths = new WeakMap<File, string>();
 
-  function deliver(channel: string, payload: unknown): void {
-    const arrived = crossed(payload);
-    for (const listener of [...(listeners.get(channel) ?? [])]) {
-      try {
-        listener.callback(arrived);
-      } catch (error) {
-        // As in the page: one failing subscriber must not starve the others, and the error is not lost.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
-  }
+  const deliver = (channel: string, payload: unknown) => subscriptions.dispatch(channel, crossed(payload));
   registry.addSink(deliver);
 
   const context: ScriptContext = {
@@ -113,39 +97,20 @@ export function createFakeVorlix(options: FakeVorlixOptions = {}): FakeVorlix {
     }
   }
 
-  function subscribe(allowed: readonly string[]) {
-    return (channel: string, callback: (payload: unknown) => void) => {
-      if (!allowed.includes(channel) || typeof callback !== "function") return () => {};
-      const listener: Listener = { callback };
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
-    };
-  }
-
-  const vorlix: Record<string, unknown> = {
-    config: Object.freeze({ ...(options.config ?? {}) }),
-    platform: options.platform ?? "linux",
-  };
-  for (const member of MEMBER_ORDER) {
-    const group: GroupRule = BRIDGE_GROUPS[member];
-    const methods: Record<string, unknown> = {};
-    for (const [name, rule] of Object.entries(group.methods)) {
-      methods[name] = rule.sync
-        ? (...values: unknown[]) => requestSync(rule.channel, rule.send.kind === "values" ? values : [])
-        : (...values: unknown[]) => request(rule.channel, payloadOf(rule.send, values));
-    }
-    if (member === "files") {
-      methods.getPathForFile = (file: unknown) =>
-        file instanceof File ? (droppedPaths.get(file) ?? "") : "";
-    }
-    if (group.events) methods.on = subscribe(group.events);
-    vorlix[member] = Object.freeze(methods);
-  }
-  const bridge = Object.freeze(vorlix) as unknown as VorlixBridge;
+  // The same object the bridge script builds in the page, over this process's host side.
+  const bridge = buildVorlix(
+    {
+      configJson: JSON.stringify(options.config ?? {}),
+      platform: options.platform ?? "linux",
+      groups: BRIDGE_GROUPS,
+    },
+    {
+      request,
+      requestSync,
+      pathForFile: (file) => (file instanceof File ? (droppedPaths.get(file) ?? "") : ""),
+      subscribe: subscriptions.subscribe,
+    },
+  ) as unknown as VorlixBridge;
 
   return {
     vorlix: bridge,
@@ -156,7 +121,7 @@ export function createFakeVorlix(options: FakeVorlixOptions = {}): FakeVorlix {
     emit: (channel, payload) => registry.send(channel, payload),
     requests,
     dropFile: (file, path) => droppedPaths.set(file, path),
-    listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+    listenerCount: subscriptions.listenerCount,
     install(scope = globalThis) {
       const target = scope as { vorlix?: unknown };
       const before = Object.getOwnPropertyDescriptor(target, "vorlix");
