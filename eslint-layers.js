@@ -36,7 +36,13 @@ function violation(fromFile, specifier) {
   const target = importedFile(fromFile, specifier);
   const nodeName = specifier.replace(/^node:/, "");
 
-  if (under(fromFile, "bridge-contract") && (target === null || !under(target, "bridge-contract")))
+  // Its tests may use the test runner; the contract itself stays free of every other module.
+  const testRunner = isTest(fromFile) && specifier === "vitest";
+  if (
+    under(fromFile, "bridge-contract") &&
+    !testRunner &&
+    (target === null || !under(target, "bridge-contract"))
+  )
     return "host/bridge-contract imports nothing outside itself.";
 
   if (specifier === "puppeteer-core" && fromFile.startsWith("host/") && !under(fromFile, "shell/chromium"))

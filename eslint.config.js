@@ -31,6 +31,25 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may hold such addresses as fixtures; the page's own code may not.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/**/test-support/**"],
+    rules: {
+      // An audio address the page writes by hand drifts from what the host decodes.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/vx-audio/]",
+          message: "Build vx-audio addresses with audioUrlFor or audioFetchUrlFor from host/bridge-contract.",
+        },
+        {
+          selector: "TemplateElement[value.raw=/vx-audio/]",
+          message: "Build vx-audio addresses with audioUrlFor or audioFetchUrlFor from host/bridge-contract.",
+        },
+      ],
+    },
+  },
+  {
     // The host's layers: see eslint-layers.js.
     files: ["host/**/*.ts"],
     plugins: { vorlix: layersPlugin },
@@ -40,7 +59,12 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx}"],
     languageOptions: {
       parserOptions: {
-        project: ["./tsconfig.host.json", "./tsconfig.ui.json", "./tsconfig.test.json"],
+        project: [
+          "./tsconfig.host.json",
+          "./tsconfig.ui.json",
+          "./tsconfig.ui-test.json",
+          "./tsconfig.test.json",
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

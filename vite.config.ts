@@ -1,12 +1,20 @@
+import path from "node:path";
 import { defineConfig } from "vite";
 
 // The UI is served by the host from its private origin, so asset paths stay root-relative.
-export default defineConfig({
-  root: ".",
-  base: "/",
-  build: {
-    outDir: "dist",
-    emptyOutDir: true,
-    sourcemap: true,
-  },
-});
+// `--mode dev-entry` builds the development entry (src/dev) into out/dev-dist for end-to-end
+// tests; the production build into dist/ never contains it.
+export default defineConfig(({ mode }) =>
+  mode === "dev-entry"
+    ? {
+        root: path.resolve("src/dev"),
+        base: "/",
+        publicDir: false,
+        build: { outDir: path.resolve("out/dev-dist"), emptyOutDir: true, sourcemap: true },
+      }
+    : {
+        root: ".",
+        base: "/",
+        build: { outDir: "dist", emptyOutDir: true, sourcemap: true },
+      },
+);

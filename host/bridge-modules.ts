@@ -3,7 +3,14 @@ import { registerApiBridge } from "./network/api-bridge.js";
 import type { BleCentral } from "./pen/ble/central.js";
 import { createRealClock, type Clock } from "./lib/clock.js";
 import { registerBleBridge } from "./pen/ble-bridge.js";
-import { CONFIG_JSON_VAR, assertConfig, isSixDigitPasskey, read, readPublishedConfig } from "./config.js";
+import {
+  CONFIG_JSON_VAR,
+  assertConfig,
+  isServiceAddress,
+  isSixDigitPasskey,
+  read,
+  readPublishedConfig,
+} from "./config.js";
 import { AUDIO_CACHE_FOLDER, registerAudioCacheBridge, type AudioCache } from "./audio/audio-cache-bridge.js";
 import { createAudioSchemeHandler, createPickedFiles } from "./audio/audio-scheme.js";
 import { registerFilesBridge } from "./files/files-bridge.js";
@@ -132,6 +139,17 @@ export function defaultBridgeModules(options: BridgeModuleOptions = {}): BridgeM
           storeFile: path.join(shell.paths.userData, SECURE_STORE_FILE_NAME),
         }),
     },
-    { name: "FoulReports", register: ({ bridge }) => registerFoulReportsBridge({ bridge }) },
+    {
+      name: "FoulReports",
+      register: ({ bridge, env }) => {
+        // A stand-in API for tests and the demo; start-up has refused a value that is no service address.
+        const baseUrl = read(env, "VORLIX_FOULREPORTS_BASE");
+        // The key from the application's own environment, read at every request like the passkey.
+        const readKey = () => assertConfig(env).FOULREPORTS_KEY;
+        registerFoulReportsBridge(
+          isServiceAddress(baseUrl) ? { bridge, baseUrl, readKey } : { bridge, readKey },
+        );
+      },
+    },
   ];
 }

@@ -57,10 +57,16 @@ describe("loadConfig", () => {
     expect(loadConfig(env).missing).toEqual(missing);
   });
 
-  test("answers every name in order, the optional one as the empty text when absent", () => {
+  test("answers every name in order, the optional ones as the empty text when absent", () => {
     const { config } = loadConfig(FULL);
-    expect(Object.keys(config)).toEqual([...REQUIRED_VARS, "AUDIO_BUCKET_REGION"]);
+    expect(Object.keys(config)).toEqual([
+      ...REQUIRED_VARS,
+      "AUDIO_BUCKET_REGION",
+      "COGNITO_ENDPOINT",
+      "VORLIX_FOULREPORTS_BASE",
+    ]);
     expect(config.AUDIO_BUCKET_REGION).toBe("");
+    expect(config.COGNITO_ENDPOINT).toBe("");
     expect(config.API_BASE).toBe(FULL.API_BASE);
   });
 
@@ -117,6 +123,30 @@ describe("assertConfig", () => {
     expect((error as ConfigError).invalid).toEqual(["DEVICE_PASSKEY"]);
   });
 
+  test.each([
+    { name: "COGNITO_ENDPOINT", value: "https://cognito.stand-in.test/", ok: true },
+    { name: "COGNITO_ENDPOINT", value: "http://127.0.0.1:4100/", ok: true },
+    { name: "COGNITO_ENDPOINT", value: "http://localhost:4100", ok: true },
+    { name: "COGNITO_ENDPOINT", value: "http://[::1]:4100", ok: true },
+    { name: "COGNITO_ENDPOINT", value: "http://cognito.example.com/", ok: false },
+    { name: "COGNITO_ENDPOINT", value: "http://127.0.0.1.example.com/", ok: false },
+    { name: "COGNITO_ENDPOINT", value: "https://user:secret@cognito.example.com/", ok: false },
+    { name: "COGNITO_ENDPOINT", value: "ftp://127.0.0.1/", ok: false },
+    { name: "COGNITO_ENDPOINT", value: "not a url", ok: false },
+    { name: "VORLIX_FOULREPORTS_BASE", value: "http://127.0.0.1:4200/api", ok: true },
+    { name: "VORLIX_FOULREPORTS_BASE", value: "http://foulreports.example.com/api", ok: false },
+  ] as const)("$name $value: accepted $ok", ({ name, value, ok }) => {
+    const env = { ...FULL, [name]: value };
+    if (ok) return expect(assertConfig(env)[name]).toBe(value);
+    const error = catchError(() => assertConfig(env));
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).invalid).toEqual([name]);
+    expect((error as Error).message).toBe(
+      `${name} must be an https address (http only on a loopback host such as 127.0.0.1).`,
+    );
+    expect((error as Error).message).not.toContain(value);
+  });
+
   test("a malformed passkey is reported beside the missing values", () => {
     const error = catchError(() => assertConfig({ ...FULL, API_BASE: "", DEVICE_PASSKEY: "99" }));
     expect((error as Error).message).toBe(
@@ -127,10 +157,18 @@ describe("assertConfig", () => {
 });
 
 describe("published configuration", () => {
-  test("holds every value but the passkey, plus the version", () => {
-    const text = publishedConfigJson(assertConfig(FULL), "1.4.2");
+  test("holds every value but the host's own, plus the version", () => {
+    const text = publishedConfigJson(
+      assertConfig({
+        ...FULL,
+        COGNITO_ENDPOINT: "http://127.0.0.1:4100/",
+        VORLIX_FOULREPORTS_BASE: "http://127.0.0.1:4200/api",
+      }),
+      "1.4.2",
+    );
     expect(text).not.toContain("482915");
     expect(text).not.toContain("DEVICE_PASSKEY");
+    expect(text).not.toContain("4200");
     expect(JSON.parse(text)).toEqual({
       COGNITO_USER_POOL_ID: FULL.COGNITO_USER_POOL_ID,
       COGNITO_CLIENT_ID: FULL.COGNITO_CLIENT_ID,
@@ -138,6 +176,7 @@ describe("published configuration", () => {
       FIRMWARE_LATEST_URL: FULL.FIRMWARE_LATEST_URL,
       FOULREPORTS_KEY: FULL.FOULREPORTS_KEY,
       AUDIO_BUCKET_REGION: "",
+      COGNITO_ENDPOINT: "http://127.0.0.1:4100/",
       APP_VERSION: "1.4.2",
     });
   });

@@ -11,11 +11,20 @@ export const REQUIRED_VARS = [
   "DEVICE_PASSKEY",
 ] as const;
 
-export const OPTIONAL_VARS = ["AUDIO_BUCKET_REGION"] as const;
+/** `COGNITO_ENDPOINT`: a stand-in user pool's address; absent, the page reaches the real service. */
+export const OPTIONAL_VARS = ["AUDIO_BUCKET_REGION", "COGNITO_ENDPOINT"] as const;
+
+/** Read by the host alone and never published: a stand-in FoulReports API (tests and the demo). */
+export const HOST_ONLY_VARS = ["VORLIX_FOULREPORTS_BASE"] as const;
+
+/** Values that, when set, must be service addresses (`checkServiceAddress`). */
+export const ADDRESS_VARS = ["COGNITO_ENDPOINT", "VORLIX_FOULREPORTS_BASE"] as const;
 
 export type RequiredVar = (typeof REQUIRED_VARS)[number];
 export type OptionalVar = (typeof OPTIONAL_VARS)[number];
-export type ConfigVar = RequiredVar | OptionalVar;
+export type HostOnlyVar = (typeof HOST_ONLY_VARS)[number];
+export type AddressVar = (typeof ADDRESS_VARS)[number];
+export type ConfigVar = RequiredVar | OptionalVar | HostOnlyVar;
 
 /** The validated configuration: one text per name, the empty text when none was given. Frozen. */
 export type VorlixConfig = Readonly<Record<ConfigVar, string>>;
@@ -27,7 +36,8 @@ export type EnvSource = Readonly<Record<string, string | undefined>>;
 export const CONFIG_JSON_VAR = "__VX_CONFIG_JSON";
 
 const PREFIX = "EXPO_PUBLIC_";
-const ALL_VARS: readonly ConfigVar[] = [...REQUIRED_VARS, ...OPTIONAL_VARS];
+const ALL_VARS: readonly ConfigVar[] = [...REQUIRED_VARS, ...OPTIONAL_VARS, ...HOST_ONLY_VARS];
+const UNPUBLISHED: ReadonlySet<ConfigVar> = new Set<ConfigVar>(["DEVICE_PASSKEY", ...HOST_ONLY_VARS]);
 const PASSKEY_PATTERN = /^[0-9]{6}$/;
 
 export const PASSKEY_MESSAGE = "DEVICE_PASSKEY must be six digits (0-9).";
@@ -61,18 +71,44 @@ export function isSixDigitPasskey(value: string): boolean {
   return PASSKEY_PATTERN.test(value);
 }
 
+/** "localhost", "[::1]" or an IPv4 address in 127.0.0.0/8, as the URL parser writes a host name. */
+export function isLoopbackHost(hostname: string): boolean {
+  if (hostname === "localhost" || hostname === "[::1]") return true;
+  // The URL parser has already normalised IPv4 forms such as "127.1" to four decimal parts.
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * A service address: https, or http on a loopback host (a stand-in on this computer), with no
+ * credentials (they would end up in logs).
+ */
+export function isServiceAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== "" || url.password !== "") return false;
+  return url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.hostname));
+}
+
+export function addressMessage(name: AddressVar): string {
+  return `${name} must be an https address (http only on a loopback host such as 127.0.0.1).`;
+}
+
 /** Thrown by `assertConfig`; `missing` and `invalid` name the offending values, never their contents. */
 export class ConfigError extends Error {
   constructor(
     readonly missing: readonly RequiredVar[],
-    readonly invalid: readonly RequiredVar[],
+    readonly invalid: readonly ConfigVar[],
   ) {
     super(configErrorMessage(missing, invalid));
     this.name = "ConfigError";
   }
 }
 
-function configErrorMessage(missing: readonly RequiredVar[], invalid: readonly RequiredVar[]): string {
+function configErrorMessage(missing: readonly RequiredVar[], invalid: readonly ConfigVar[]): string {
   const lines: string[] = [];
   if (missing.length > 0) {
     lines.push(
@@ -81,29 +117,33 @@ function configErrorMessage(missing: readonly RequiredVar[], invalid: readonly R
     );
   }
   if (invalid.includes("DEVICE_PASSKEY")) lines.push(PASSKEY_MESSAGE);
+  for (const name of ADDRESS_VARS) if (invalid.includes(name)) lines.push(addressMessage(name));
   return lines.join("\n");
 }
 
 /**
- * Answers the frozen configuration when every required value is present and `DEVICE_PASSKEY` is six
- * ASCII digits; otherwise throws one `ConfigError` naming every missing value (and the malformed
- * passkey on its own line).
+ * Answers the frozen configuration when every required value is present, `DEVICE_PASSKEY` is six
+ * ASCII digits and every address value that is set is a service address; otherwise throws one
+ * `ConfigError` naming every missing value (and each malformed value on its own line).
  */
 export function assertConfig(env: EnvSource): VorlixConfig {
   const { config, missing } = loadConfig(env);
-  const invalid: RequiredVar[] =
+  const invalid: ConfigVar[] =
     config.DEVICE_PASSKEY !== "" && !isSixDigitPasskey(config.DEVICE_PASSKEY) ? ["DEVICE_PASSKEY"] : [];
+  for (const name of ADDRESS_VARS) {
+    if (config[name] !== "" && !isServiceAddress(config[name])) invalid.push(name);
+  }
   if (missing.length > 0 || invalid.length > 0) throw new ConfigError(missing, invalid);
   return config;
 }
 
-/** The text published to the UI and the pen link: every value but the passkey, plus `APP_VERSION`. */
+/** The text published to the UI and the pen link: every value but the host's own, plus `APP_VERSION`. */
 export function publishedConfigJson(config: VorlixConfig, appVersion: string): string {
   // Built from the list of names rather than by copying the object, so the passkey (or any stray
   // member) can never ride along.
   const published: Record<string, string> = {};
   for (const name of ALL_VARS) {
-    if (name !== "DEVICE_PASSKEY") published[name] = config[name];
+    if (!UNPUBLISHED.has(name)) published[name] = config[name];
   }
   published.APP_VERSION = appVersion;
   return JSON.stringify(published);

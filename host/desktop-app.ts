@@ -27,6 +27,8 @@ export interface DesktopAppOptions {
   installProcessHandlers?: boolean;
   /** Test seam: the pen link's central and clock. */
   pen?: BridgeModuleOptions["pen"];
+  /** Test seam: the built UI to serve in place of `<appRoot>/dist` (the development entry's build). */
+  distDir?: string;
 }
 
 export interface DesktopApp {
@@ -81,6 +83,7 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
     headless: env.VORLIX_HEADLESS === "1",
     env,
     devServerUrl: env.VORLIX_DEV_SERVER_URL || null,
+    ...(options.distDir ? { distDir: options.distDir } : {}),
     programs,
     safeStorage: createKeyringSafeStorage(),
     renderPdf: (html, pdfOptions) => pdf.render(html, pdfOptions),

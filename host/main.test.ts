@@ -101,6 +101,7 @@ describe("start-up order", () => {
       FIRMWARE_LATEST_URL: "https://fw.example/latest",
       FOULREPORTS_KEY: "fr-key",
       AUDIO_BUCKET_REGION: "",
+      COGNITO_ENDPOINT: "",
       APP_VERSION: "1.4.2",
     });
     expect(env.__VX_CONFIG_JSON).not.toContain("482913");

@@ -1,5 +1,5 @@
 /**
- * Audio content types for playback, and the one place that builds `vx-audio` addresses. No I/O.
+ * Audio content types for playback, and the `vx-audio` address forms for host code. No I/O.
  */
 
 /** Playback fallback by lower-cased extension: what the player accepts. */
@@ -16,10 +16,6 @@ export const EXT_MIME: Readonly<Record<string, string>> = {
 };
 
 export const UNKNOWN_AUDIO_TYPE = "application/octet-stream";
-
-export const VX_AUDIO_SCHEME = "vx-audio";
-/** Path prefix under the UI's private origin where the shell serves the same handler for fetch(). */
-export const VX_AUDIO_FETCH_PREFIX = "/vx-audio/f/";
 
 function hasAscii(bytes: Uint8Array, offset: number, tag: string): boolean {
   if (bytes.length < offset + tag.length) return false;
@@ -57,20 +53,5 @@ export function sniffAudioType(bytes: Uint8Array, path: string): string {
   return UNKNOWN_AUDIO_TYPE;
 }
 
-/** The address segment of a file: its absolute path as UTF-8, in base64url without "=" padding. */
-export function audioSegmentFor(absPath: string): string {
-  return Buffer.from(absPath, "utf8").toString("base64url");
-}
-
-/** The scheme address of a local audio file, for media elements: "vx-audio://f/<segment>". */
-export function audioUrlFor(absPath: string): string {
-  return `${VX_AUDIO_SCHEME}://f/${audioSegmentFor(absPath)}`;
-}
-
-/**
- * The same file under the UI's private origin (such as "https://app.vorlix.localhost"), for the
- * page's fetch(), which refuses non-http schemes.
- */
-export function audioFetchUrlFor(absPath: string, origin: string): string {
-  return `${origin.replace(/\/+$/, "")}${VX_AUDIO_FETCH_PREFIX}${audioSegmentFor(absPath)}`;
-}
+// The address forms belong to the bridge's description, so the page builds exactly what is served.
+export { audioFetchUrlFor, audioSegmentFor, audioUrlFor } from "../bridge-contract/audio-address.js";

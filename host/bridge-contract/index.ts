@@ -12,6 +12,8 @@ import { UPLOAD_GROUP, type UploadApi, type UploadChannels, type UploadEvents } 
 import { WINDOW_GROUP, type WindowApi, type WindowChannels, type WindowEvents } from "./window.js";
 
 export * from "./core.js";
+export * from "./audio-address.js";
+export * from "./user-pool.js";
 export type * from "./api.js";
 export type * from "./audio.js";
 export type * from "./ble.js";
@@ -28,6 +30,8 @@ export type * from "./window.js";
 export interface PublishedConfig {
   COGNITO_USER_POOL_ID?: string;
   COGNITO_CLIENT_ID?: string;
+  /** Set only for a stand-in user pool; the real service is reached at its regional address. */
+  COGNITO_ENDPOINT?: string;
   API_BASE?: string;
   FIRMWARE_LATEST_URL?: string;
   FOULREPORTS_KEY?: string;

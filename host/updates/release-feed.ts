@@ -6,6 +6,7 @@
  */
 import { createHash } from "node:crypto";
 import { parseReleaseVersion } from "./release-version.js";
+import { isLoopbackHost } from "../config.js";
 
 /** The file in a packaged build's resources folder whose presence makes the build packaged. */
 export const PACKAGE_MARKER_FILE = "app-package.json";
@@ -31,12 +32,6 @@ export interface FeedEntry {
 }
 
 const SHA512_BYTES = 64;
-
-function isLoopbackHost(hostname: string): boolean {
-  if (hostname === "localhost" || hostname === "[::1]") return true;
-  // The URL parser has already normalised IPv4 forms such as "127.1" to four decimal parts.
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
 
 /**
  * Accepts an https address, or an http one on a loopback host (what a local test server offers).

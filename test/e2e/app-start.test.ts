@@ -35,6 +35,7 @@ describe("the application", () => {
       FIRMWARE_LATEST_URL: "https://firmware.invalid/latest/Vorlix.bin",
       FOULREPORTS_KEY: "fr-test-key",
       AUDIO_BUCKET_REGION: "",
+      COGNITO_ENDPOINT: "",
       APP_VERSION: app.shell.appVersion,
     });
     expect(seen.text).toContain("Loading…");

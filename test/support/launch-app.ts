@@ -10,7 +10,10 @@ const appRoot = findAppRoot();
 /** The path of a build output, or a clear failure when the build has not run. */
 export function requireBuild(file: string): string {
   const full = path.join(appRoot, file);
-  if (!fs.existsSync(full)) throw new Error(`${file} is missing: run "npm run build" first`);
+  if (!fs.existsSync(full)) {
+    const script = file.startsWith(DEV_ENTRY_DIST) ? "npm run build:dev-entry" : "npm run build";
+    throw new Error(`${file} is missing: run "${script}" first`);
+  }
   return full;
 }
 
@@ -22,12 +25,37 @@ export interface LaunchedApp {
 }
 
 /** Starts the real host in this process, headless, and waits for the UI to mount. */
-export async function launchApp(
+export function launchApp(
   dataDir: string,
   extraEnv: Record<string, string> = {},
   seams: Pick<DesktopAppOptions, "pen"> = {},
 ): Promise<LaunchedApp> {
   requireBuild("dist/index.html");
+  return launch(dataDir, extraEnv, seams, "[data-testid=loading]");
+}
+
+/** The development entry's build: the core's modules in the real page, as `window.__vxDev`. */
+export const DEV_ENTRY_DIST = "out/dev-dist";
+
+/**
+ * Starts the real host serving the development entry in place of the UI, and waits until the
+ * page holds the core's modules (`window.__vxDev`, typed by `DevEntryModules`).
+ */
+export function launchDevEntry(
+  dataDir: string,
+  extraEnv: Record<string, string> = {},
+  seams: Pick<DesktopAppOptions, "pen"> = {},
+): Promise<LaunchedApp> {
+  const index = requireBuild(path.join(DEV_ENTRY_DIST, "index.html"));
+  return launch(dataDir, extraEnv, { ...seams, distDir: path.dirname(index) }, "[data-ready=true]");
+}
+
+async function launch(
+  dataDir: string,
+  extraEnv: Record<string, string>,
+  seams: Pick<DesktopAppOptions, "pen" | "distDir">,
+  readySelector: string,
+): Promise<LaunchedApp> {
   let onExit: (code: number) => void = () => {};
   const exited = new Promise<number>((resolve) => (onExit = resolve));
   const app = startDesktopApp({
@@ -44,6 +72,6 @@ export async function launchApp(
     if (!page) await new Promise((r) => setTimeout(r, 50));
   }
   if (!page) throw new Error("The app page never loaded");
-  await page.waitForSelector("[data-testid=loading]");
+  await page.waitForSelector(readySelector);
   return { app, page, exited };
 }

@@ -4,7 +4,7 @@ import type { BridgeRegistry } from "../bridge-registry.js";
 import type { MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
 import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
-import { APP_ORIGIN, SYNC_PATH, routeRequest, staticHeaders } from "./private-origin.js";
+import { APP_ORIGIN, SYNC_PATH, pagePolicyFor, routeRequest, staticHeaders } from "./private-origin.js";
 import fs from "node:fs";
 import { errorMessage } from "../../lib/error-message.js";
 
@@ -77,11 +77,19 @@ const NET_ERROR_CODES: Record<string, number> = {
 export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<MainWindow> {
   const { page, browserSession, registry, options } = deps;
   const appOrigin = deps.devServerUrl ? new URL(deps.devServerUrl).origin : APP_ORIGIN;
+  const policy = pagePolicyFor(deps.configJson);
   const session = await page.createCDPSession();
   const { targetInfo } = await session.send("Target.getTargetInfo");
   const { windowId } = await browserSession.send("Browser.getWindowForTarget", {
     targetId: targetInfo.targetId,
   });
+  if (policy.grantLoopback) {
+    // The driver's protocol types predate this permission; the browser knows it.
+    await browserSession.send("Browser.grantPermissions", {
+      origin: appOrigin,
+      permissions: ["loopbackNetwork" as never],
+    });
+  }
 
   const maximizedChanged = listeners<boolean>();
   const diagnostics = listeners<PageDiagnostic>();
@@ -197,7 +205,12 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       case "static": {
         const body = await fs.promises.readFile(route.file);
-        await fulfill(requestId, 200, staticHeaders(route.file), request.method === "HEAD" ? "" : body);
+        await fulfill(
+          requestId,
+          200,
+          staticHeaders(route.file, policy.csp),
+          request.method === "HEAD" ? "" : body,
+        );
         return;
       }
       case "sync": {

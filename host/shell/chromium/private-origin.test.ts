@@ -2,7 +2,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { APP_ORIGIN, resolveStaticFile, routeRequest } from "./private-origin.js";
+import {
+  APP_ORIGIN,
+  appContentPolicy,
+  pagePolicyFor,
+  resolveStaticFile,
+  routeRequest,
+  staticHeaders,
+} from "./private-origin.js";
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), "vx-origin-"));
 const dist = path.join(base, "dist");
@@ -67,5 +74,47 @@ describe("routeRequest", () => {
     expect(route("http://localhost:5173/", { nav: true, appOrigin: "http://localhost:5173" }).kind).toBe(
       "pass",
     );
+  });
+});
+
+describe("the page's content policy", () => {
+  const config = (values: Record<string, string | undefined>) =>
+    JSON.stringify({ COGNITO_USER_POOL_ID: "", ...values });
+  const directive = (csp: string, name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
+
+  test.each([
+    {
+      label: "the real service, from the pool's region",
+      values: { COGNITO_USER_POOL_ID: "eu-west-2_AbC123" },
+      connect: "connect-src 'self' https://cognito-idp.eu-west-2.amazonaws.com",
+      grant: false,
+    },
+    {
+      label: "a configured endpoint, by its origin alone",
+      values: { COGNITO_USER_POOL_ID: "us-east-1_X", COGNITO_ENDPOINT: "https://idp.stand-in.test/pool/" },
+      connect: "connect-src 'self' https://idp.stand-in.test",
+      grant: false,
+    },
+    {
+      label: "a loopback stand-in, which also needs the loopback grant",
+      values: { COGNITO_USER_POOL_ID: "us-east-1_X", COGNITO_ENDPOINT: "http://127.0.0.1:4100/" },
+      connect: "connect-src 'self' http://127.0.0.1:4100",
+      grant: true,
+    },
+    { label: "no pool at all", values: {}, connect: "connect-src 'self'", grant: false },
+  ])("$label", ({ values, connect, grant }) => {
+    const policy = pagePolicyFor(config(values));
+    expect(directive(policy.csp, "connect-src")).toBe(connect);
+    expect(policy.grantLoopback).toBe(grant);
+  });
+
+  test("images come from the app itself, data and blob addresses only", () => {
+    expect(directive(pagePolicyFor("").csp, "img-src")).toBe("img-src 'self' data: blob:");
+  });
+
+  test("only the page's HTML carries the policy", () => {
+    const csp = appContentPolicy(null);
+    expect(staticHeaders("/d/index.html", csp)["content-security-policy"]).toBe(csp);
+    expect(staticHeaders("/d/assets/app.js", csp)["content-security-policy"]).toBeUndefined();
   });
 });

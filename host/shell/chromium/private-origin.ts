@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
+import { userPoolOrigin } from "../../bridge-contract/user-pool.js";
+import { isLoopbackHost, readPublishedConfig } from "../../config.js";
 
 /** The UI's private origin: served by the host through request interception, never a socket. */
 export const APP_ORIGIN = "https://app.vorlix.localhost";
@@ -9,19 +11,45 @@ export const SYNC_PATH = "/__vx/sync";
 export const AUDIO_PATH_PREFIX = "/vx-audio/";
 export const AUDIO_SCHEME = "vx-audio";
 
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  `media-src 'self' ${AUDIO_SCHEME}: blob: data:`,
-  "connect-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * The app page's content policy. The page itself talks only to the user pool (everything else goes
+ * through the host), so nothing injected into it can send data anywhere else.
+ */
+export function appContentPolicy(userPool: string | null): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `media-src 'self' ${AUDIO_SCHEME}: blob: data:`,
+    userPool ? `connect-src 'self' ${userPool}` : "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** What the app page may reach, from the configuration the host publishes to it. */
+export interface PagePolicy {
+  readonly csp: string;
+  /**
+   * Chromium refuses the page a loopback address even when the policy allows it, until the app
+   * origin is granted the loopback network: set only for a stand-in user pool on this computer.
+   */
+  readonly grantLoopback: boolean;
+}
+
+export function pagePolicyFor(configJson: string): PagePolicy {
+  const config = readPublishedConfig(configJson);
+  const origin = userPoolOrigin(config);
+  const endpoint = config.COGNITO_ENDPOINT ?? "";
+  return {
+    csp: appContentPolicy(origin),
+    grantLoopback: endpoint !== "" && origin !== null && isLoopbackHost(new URL(origin).hostname),
+  };
+}
 
 export type Route =
   | { kind: "static"; file: string }
@@ -126,13 +154,13 @@ const CONTENT_TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-export function staticHeaders(file: string): Record<string, string> {
+export function staticHeaders(file: string, csp: string): Record<string, string> {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
   const headers: Record<string, string> = {
     "content-type": type,
     "x-content-type-options": "nosniff",
     "cache-control": "no-cache",
   };
-  if (type.startsWith("text/html")) headers["content-security-policy"] = APP_CSP;
+  if (type.startsWith("text/html")) headers["content-security-policy"] = csp;
   return headers;
 }

@@ -25,6 +25,102 @@ export function installBridge(args: BridgeScriptArgs): void {
   }
 }
 
+/** What a method sends on its channel for the arguments it was called with. */
+export function payloadOf(rule: SendRule, values: unknown[]): unknown {
+  switch (rule.kind) {
+    case "nothing":
+      return undefined;
+    case "object":
+      return values[0];
+    case "fields": {
+      const out: Record<string, unknown> = {};
+      rule.fields.forEach((field, i) => (out[field] = values[i]));
+      return out;
+    }
+    case "pdf-options": {
+      const options = values[2] as { silent?: unknown; dir?: unknown } | undefined | null;
+      const out: Record<string, unknown> = {
+        html: values[0],
+        suggestedName: values[1],
+        silent: options?.silent === true,
+      };
+      if (options && options.dir !== undefined) out.dir = options.dir;
+      return out;
+    }
+    case "values":
+      return values;
+  }
+}
+
+/** The page's event subscriptions: the groups' `on` methods add to them, the host's events go out to them. */
+export function createSubscriptions() {
+  const listeners = new Map<string, Set<Listener>>();
+  return {
+    /** The `on` method of a group whose events are `allowed`; any other channel is ignored. */
+    subscribe(allowed: readonly string[]) {
+      return (channel: string, callback: (payload: unknown) => void) => {
+        if (!allowed.includes(channel) || typeof callback !== "function") return () => {};
+        const listener: Listener = { callback };
+        let set = listeners.get(channel);
+        if (!set) listeners.set(channel, (set = new Set()));
+        set.add(listener);
+        return () => {
+          set.delete(listener);
+        };
+      };
+    },
+    dispatch(channel: string, payload: unknown): void {
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener.callback(payload);
+        } catch (error) {
+          // One failing subscriber must not starve the others; surface it as the page's own error.
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+    },
+    listenerCount: (): number => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+  };
+}
+
+/** How the methods of `vorlix` reach the host. */
+export interface BridgeCalls {
+  request(channel: string, payload: unknown): Promise<unknown>;
+  /** Throws when the host gave no answer. */
+  requestSync(channel: string, values: unknown[]): unknown;
+  /** `files.getPathForFile`: the path of a dropped file, or the empty text. */
+  pathForFile(file: unknown): string;
+  subscribe(
+    allowed: readonly string[],
+  ): (channel: string, callback: (payload: unknown) => void) => () => void;
+}
+
+/** The one object the page gets: configuration, platform, then each group's methods, all frozen. */
+export function buildVorlix(
+  args: Pick<BridgeScriptArgs, "configJson" | "platform" | "groups">,
+  calls: BridgeCalls,
+): Readonly<Record<string, unknown>> {
+  const vorlix: Record<string, unknown> = {
+    config: parseConfig(args.configJson),
+    platform: args.platform,
+  };
+  // The table's own order is the members' order (the host hands the table over as JSON, which keeps it).
+  for (const [member, group] of Object.entries(args.groups)) {
+    const methods: Record<string, unknown> = {};
+    for (const [name, rule] of Object.entries(group.methods)) {
+      methods[name] = rule.sync
+        ? (...values: unknown[]) => calls.requestSync(rule.channel, rule.send.kind === "values" ? values : [])
+        : (...values: unknown[]) => calls.request(rule.channel, payloadOf(rule.send, values));
+    }
+    if (member === "files") methods.getPathForFile = (file: unknown) => calls.pathForFile(file);
+    if (group.events) methods.on = calls.subscribe(group.events);
+    vorlix[member] = Object.freeze(methods);
+  }
+  return Object.freeze(vorlix);
+}
+
 function parseConfig(text: string): Readonly<Record<string, unknown>> {
   let parsed: unknown = {};
   if (text) {
@@ -40,7 +136,7 @@ function parseConfig(text: string): Readonly<Record<string, unknown>> {
 
 function install(args: BridgeScriptArgs, post: (message: unknown) => void): void {
   const pending = new Map<number, Pending>();
-  const listeners = new Map<string, Set<Listener>>();
+  const subscriptions = createSubscriptions();
   const droppedPaths = new WeakMap<File, string>();
   let nextId = 1;
 
@@ -53,16 +149,7 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
         if (b) entry.resolve(c);
         else entry.reject(new Error(String(c)));
       } else if (kind === "event") {
-        for (const listener of [...(listeners.get(a as string) ?? [])]) {
-          try {
-            listener.callback(b);
-          } catch (error) {
-            // One failing subscriber must not starve the others; surface it as the page's own error.
-            setTimeout(() => {
-              throw error;
-            });
-          }
-        }
+        subscriptions.dispatch(a as string, b);
       } else if (kind === "take-drop") {
         return pendingDrops.get(a as number)?.files ?? [];
       } else if (kind === "dropped-paths") {
@@ -150,66 +237,14 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
     throw new Error(`Error invoking remote method '${channel}': ${String(reply.error)}`);
   }
 
-  function payloadOf(rule: SendRule, values: unknown[]): unknown {
-    switch (rule.kind) {
-      case "nothing":
-        return undefined;
-      case "object":
-        return values[0];
-      case "fields": {
-        const out: Record<string, unknown> = {};
-        rule.fields.forEach((field, i) => (out[field] = values[i]));
-        return out;
-      }
-      case "pdf-options": {
-        const options = values[2] as { silent?: unknown; dir?: unknown } | undefined | null;
-        const out: Record<string, unknown> = {
-          html: values[0],
-          suggestedName: values[1],
-          silent: options?.silent === true,
-        };
-        if (options && options.dir !== undefined) out.dir = options.dir;
-        return out;
-      }
-      case "values":
-        return values;
-    }
-  }
-
-  function subscribe(allowed: readonly string[]) {
-    return (channel: string, callback: (payload: unknown) => void) => {
-      if (!allowed.includes(channel) || typeof callback !== "function") return () => {};
-      const listener: Listener = { callback };
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
-    };
-  }
-
-  const vorlix: Record<string, unknown> = {
-    config: parseConfig(args.configJson),
-    platform: args.platform,
-  };
-  // The table's own order is the members' order (the host hands the table over as JSON, which keeps it).
-  for (const [member, group] of Object.entries(args.groups)) {
-    const methods: Record<string, unknown> = {};
-    for (const [name, rule] of Object.entries(group.methods)) {
-      methods[name] = rule.sync
-        ? (...values: unknown[]) => requestSync(rule.channel, rule.send.kind === "values" ? values : [])
-        : (...values: unknown[]) => request(rule.channel, payloadOf(rule.send, values));
-    }
-    if (member === "files") {
-      methods.getPathForFile = (file: unknown) =>
-        file instanceof File ? (droppedPaths.get(file) ?? "") : "";
-    }
-    if (group.events) methods.on = subscribe(group.events);
-    vorlix[member] = Object.freeze(methods);
-  }
+  const vorlix = buildVorlix(args, {
+    request,
+    requestSync,
+    pathForFile: (file) => (file instanceof File ? (droppedPaths.get(file) ?? "") : ""),
+    subscribe: subscriptions.subscribe,
+  });
   Object.defineProperty(window, "vorlix", {
-    value: Object.freeze(vorlix),
+    value: vorlix,
     enumerable: true,
     writable: false,
     configurable: false,

@@ -1,0 +1,22 @@
+/**
+ * Development only, never in the production build: loads the core's modules into the real app page
+ * and hands them to end-to-end tests as `window.__vxDev`, so stores and services can be driven
+ * against the real host before a screen uses them.
+ */
+import {
+  audioFetchUrlFor,
+  audioUrlFor,
+  userPoolEndpoint,
+  userPoolOrigin,
+} from "../../host/bridge-contract/index.js";
+import * as bridge from "../core/bridge/index.js";
+
+const modules = {
+  bridge,
+  contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
+};
+
+export type DevEntryModules = typeof modules;
+
+Object.defineProperty(window, "__vxDev", { value: Object.freeze(modules), enumerable: false });
+document.getElementById("root")?.setAttribute("data-ready", "true");
