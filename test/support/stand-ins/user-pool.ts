@@ -173,15 +173,27 @@ interface PendingChallenge {
 
 type Params = Readonly<Record<string, unknown>>;
 
-function freshState(): UserPoolState {
-  const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
-  return {
-    version: 1,
-    signingKey: {
-      kid: randomBytes(16).toString("base64url"),
+let processKeyPair: { privateKeyPem: string; publicKeyPem: string } | null = null;
+
+/**
+ * One RSA key pair per process, since making one costs about a third of a second per pool; every
+ * pool still gets its own key id, so one pool's tokens never pass for another's.
+ */
+function keyPair(): { privateKeyPem: string; publicKeyPem: string } {
+  if (processKeyPair === null) {
+    const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    processKeyPair = {
       privateKeyPem: privateKey.export({ type: "pkcs8", format: "pem" }).toString(),
       publicKeyPem: publicKey.export({ type: "spki", format: "pem" }).toString(),
-    },
+    };
+  }
+  return processKeyPair;
+}
+
+function freshState(): UserPoolState {
+  return {
+    version: 1,
+    signingKey: { kid: randomBytes(16).toString("base64url"), ...keyPair() },
     accounts: [],
     refreshTokens: {},
   };
