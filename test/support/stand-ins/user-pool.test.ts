@@ -194,7 +194,12 @@ describe("challenges", () => {
     expect(await signIn(clientUser(up, EMAIL), PASSWORD)).toMatchObject({ code: "NotAuthorizedException" });
   });
 
-  test.each([
+  const refusals: Array<{
+    case: string;
+    password: string;
+    attributes: Record<string, string>;
+    code: string;
+  }> = [
     {
       case: "a weak password",
       password: "short",
@@ -207,7 +212,8 @@ describe("challenges", () => {
       attributes: {},
       code: "InvalidParameterException",
     },
-  ] satisfies Array<{ case: string; password: string; attributes: Record<string, string>; code: string }>)(
+  ];
+  test.each(refusals)(
     "NEW_PASSWORD_REQUIRED refuses $case and keeps the old password",
     async ({ password, attributes, code }) => {
       const up = await pool();
