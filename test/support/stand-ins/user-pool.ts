@@ -140,6 +140,11 @@ export interface UserPool {
   setClaims(email: string, claims: Readonly<Record<string, ClaimValue>>): void;
   /** Lifetime of ID and access tokens issued from now on. */
   setTokenLifetime(seconds: number): void;
+  /**
+   * Tokens for the account as a completed sign-in would issue them, without the SRP exchange: for
+   * tests that need a signed-in caller rather than the sign-in itself.
+   */
+  tokensFor(email: string): { idToken: string; accessToken: string; refreshToken: string };
   /** Revokes every refresh token of the account; answers how many were live. */
   revokeRefreshTokens(email: string): number;
   close(): Promise<void>;
@@ -624,6 +629,10 @@ export async function startUserPool(options: UserPoolOptions = {}): Promise<User
     },
     setTokenLifetime(seconds) {
       tokenSeconds = seconds;
+    },
+    tokensFor(email) {
+      const result = signedIn(mustFind(email)).AuthenticationResult;
+      return { idToken: result.IdToken, accessToken: result.AccessToken, refreshToken: result.RefreshToken };
     },
     revokeRefreshTokens(email) {
       const { sub } = mustFind(email);
