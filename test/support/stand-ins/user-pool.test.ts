@@ -172,7 +172,8 @@ describe("the errors sign-in tells apart", () => {
 });
 
 describe("challenges", () => {
-  test("NEW_PASSWORD_REQUIRED hands over its attributes and completes with the new password", async () => {
+  /** An account an administrator created: its first sign-in must set a password and a name. */
+  async function poolWithNewPasswordDue(): Promise<UserPool> {
     const up = await pool();
     up.addAccount({
       email: EMAIL,
@@ -180,6 +181,11 @@ describe("challenges", () => {
       status: "FORCE_CHANGE_PASSWORD",
       requiredAttributes: ["name"],
     });
+    return up;
+  }
+
+  test("NEW_PASSWORD_REQUIRED hands over its attributes and completes with the new password", async () => {
+    const up = await poolWithNewPasswordDue();
     const user = clientUser(up, EMAIL);
 
     expect(await signIn(user, PASSWORD)).toEqual({
@@ -216,13 +222,7 @@ describe("challenges", () => {
   test.each(refusals)(
     "NEW_PASSWORD_REQUIRED refuses $case and keeps the old password",
     async ({ password, attributes, code }) => {
-      const up = await pool();
-      up.addAccount({
-        email: EMAIL,
-        password: PASSWORD,
-        status: "FORCE_CHANGE_PASSWORD",
-        requiredAttributes: ["name"],
-      });
+      const up = await poolWithNewPasswordDue();
       const user = clientUser(up, EMAIL);
       await signIn(user, PASSWORD);
       expect(await completeNewPassword(user, password, attributes)).toMatchObject({ kind: "failure", code });
