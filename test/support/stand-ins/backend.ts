@@ -82,7 +82,6 @@ export interface BackendOptions {
   stage?: string;
   /** Where the accounts' data is kept; memory unless given. */
   state?: StateFile<SectionsState>;
-  port?: number;
 }
 
 const UNAUTHORIZED: StandInReply = jsonReply(
@@ -153,57 +152,53 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     return sectionsOf(accounts[sub], save);
   };
 
-  const server = await startStandInServer(
-    clock,
-    async (request, exchange) => {
-      if (!request.path.startsWith(prefix)) return NO_ROUTE;
-      const path = request.path.slice(prefix.length);
-      const fault = faults.take(path);
-      if (fault !== null) exchange.note(fault.kind);
-      switch (fault?.kind) {
-        case undefined:
-          break;
-        case "server-error":
-          return gatewayPage(fault.status ?? 502);
-        case "bad-json":
-          return {
-            kind: "answer",
-            status: 200,
-            headers: { "content-type": "application/json" },
-            body: '{"data":[{"id":',
-          };
-        case "unauthorized":
-          return UNAUTHORIZED;
-        case "slow":
-          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-          break;
-        case "held":
-          await held.hold(path);
-          break;
-        default:
-          throw missingCase(fault);
-      }
-      const route = routes.get(`${request.method} ${path}`);
-      if (route === undefined) return NO_ROUTE;
-      const claims = authorize(request.headers.authorization, options.authority, clock.now());
-      if (claims === null) return UNAUTHORIZED;
-      const sub = String(claims.sub);
-      return answerReply(
-        await route({
-          method: request.method,
-          path,
-          query: request.query,
-          body: request.body,
-          json: parseJson(request.body),
-          sub,
-          claims,
-          data: accountData(sub),
-          clock,
-        }),
-      );
-    },
-    options.port,
-  );
+  const server = await startStandInServer(clock, async (request, exchange) => {
+    if (!request.path.startsWith(prefix)) return NO_ROUTE;
+    const path = request.path.slice(prefix.length);
+    const fault = faults.take(path);
+    if (fault !== null) exchange.note(fault.kind);
+    switch (fault?.kind) {
+      case undefined:
+        break;
+      case "server-error":
+        return gatewayPage(fault.status ?? 502);
+      case "bad-json":
+        return {
+          kind: "answer",
+          status: 200,
+          headers: { "content-type": "application/json" },
+          body: '{"data":[{"id":',
+        };
+      case "unauthorized":
+        return UNAUTHORIZED;
+      case "slow":
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        break;
+      case "held":
+        await held.hold(path);
+        break;
+      default:
+        throw missingCase(fault);
+    }
+    const route = routes.get(`${request.method} ${path}`);
+    if (route === undefined) return NO_ROUTE;
+    const claims = authorize(request.headers.authorization, options.authority, clock.now());
+    if (claims === null) return UNAUTHORIZED;
+    const sub = String(claims.sub);
+    return answerReply(
+      await route({
+        method: request.method,
+        path,
+        query: request.query,
+        body: request.body,
+        json: parseJson(request.body),
+        sub,
+        claims,
+        data: accountData(sub),
+        clock,
+      }),
+    );
+  });
 
   return {
     base: server.base,

@@ -54,7 +54,6 @@ export interface FoulReportsOptions {
   apiKey: string;
   clock?: StandInClock;
   state?: StateFile<SectionsState>;
-  port?: number;
 }
 
 const EMPTY: StandInReply = { kind: "answer", status: 200, body: "" };
@@ -73,37 +72,33 @@ export async function startFoulReports(options: FoulReportsOptions): Promise<Fou
   const faults = createFaultSwitch<FoulReportsFault>();
   const routes = new Map<string, FoulReportsRoute>();
 
-  const server = await startStandInServer(
-    clock,
-    async (request, exchange) => {
-      const inside = request.path.startsWith(`${FOULREPORTS_PREFIX}/`);
-      const path = inside ? request.path.slice(FOULREPORTS_PREFIX.length) : request.path;
-      if (faults.take(path) !== null) return { kind: "destroy" };
-      if (!keyMatches(request.headers["x-api-key"], options.apiKey)) {
-        exchange.note("bad key");
-        return EMPTY;
-      }
-      const route = inside ? routes.get(`${request.method} ${path}`) : undefined;
-      if (route === undefined) {
-        exchange.note("no route");
-        return EMPTY;
-      }
-      const answer = await route({
-        method: request.method,
-        path,
-        query: request.query,
-        body: request.body,
-        data,
-        clock,
-      });
-      if (answer === null) {
-        exchange.note("refused");
-        return EMPTY;
-      }
-      return jsonReply(200, answer);
-    },
-    options.port,
-  );
+  const server = await startStandInServer(clock, async (request, exchange) => {
+    const inside = request.path.startsWith(`${FOULREPORTS_PREFIX}/`);
+    const path = inside ? request.path.slice(FOULREPORTS_PREFIX.length) : request.path;
+    if (faults.take(path) !== null) return { kind: "destroy" };
+    if (!keyMatches(request.headers["x-api-key"], options.apiKey)) {
+      exchange.note("bad key");
+      return EMPTY;
+    }
+    const route = inside ? routes.get(`${request.method} ${path}`) : undefined;
+    if (route === undefined) {
+      exchange.note("no route");
+      return EMPTY;
+    }
+    const answer = await route({
+      method: request.method,
+      path,
+      query: request.query,
+      body: request.body,
+      data,
+      clock,
+    });
+    if (answer === null) {
+      exchange.note("refused");
+      return EMPTY;
+    }
+    return jsonReply(200, answer);
+  });
 
   return {
     base: server.base,

@@ -1,10 +1,10 @@
 /**
- * The HTTP frame every loopback stand-in shares: reads each request to its end, hands it to the
- * stand-in's handler, writes the reply the handler chose (or destroys the socket for a transport
+ * The HTTP frame every loopback stand-in shares, on the tests' loopback server: hands each whole
+ * request to the stand-in's handler, writes the reply the handler chose (or destroys the socket for a transport
  * failure), and keeps one log line per request.
  */
-import http from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type http from "node:http";
+import { startLoopbackServer } from "../loopback-server.js";
 
 /** The stand-ins' time, in milliseconds since the epoch; a test hands in its own. */
 export interface StandInClock {
@@ -70,59 +70,35 @@ export function jsonReply(
 export async function startStandInServer(
   clock: StandInClock,
   handler: StandInHandler,
-  port = 0,
 ): Promise<StandInServer> {
   const log: StandInLogEntry[] = [];
-  const sockets = new Set<Socket>();
-  const server = http.createServer((req, res) => {
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      const url = new URL(req.url ?? "/", "http://stand-in");
-      const entry: StandInLogEntry = {
-        at: clock.now(),
-        method: req.method ?? "",
-        path: url.pathname,
-        status: null,
-        note: "",
-      };
-      log.push(entry);
-      const request = {
-        method: entry.method,
-        path: url.pathname,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-      };
-      const exchange = { note: (text: string) => void (entry.note = text) };
-      handler(request, exchange).then(
-        (reply) => send(reply, entry, res),
-        (error: unknown) => {
-          entry.note = `handler failed: ${error instanceof Error ? error.message : String(error)}`;
-          send({ kind: "answer", status: 500, body: "stand-in handler failed" }, entry, res);
-        },
-      );
-    });
+  const server = await startLoopbackServer((req, res, body) => {
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    const entry: StandInLogEntry = {
+      at: clock.now(),
+      method: req.method ?? "",
+      path: url.pathname,
+      status: null,
+      note: "",
+    };
+    log.push(entry);
+    const request = {
+      method: entry.method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+    };
+    const exchange = { note: (text: string) => void (entry.note = text) };
+    handler(request, exchange).then(
+      (reply) => send(reply, entry, res),
+      (error: unknown) => {
+        entry.note = `handler failed: ${error instanceof Error ? error.message : String(error)}`;
+        send({ kind: "answer", status: 500, body: "stand-in handler failed" }, entry, res);
+      },
+    );
   });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, "127.0.0.1", () => resolve());
-  });
-  const { port: bound } = server.address() as AddressInfo;
-  return {
-    base: `http://127.0.0.1:${bound}`,
-    log,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { base: server.base, log, close: server.close };
 }
 
 function send(reply: StandInReply, entry: StandInLogEntry, res: http.ServerResponse): void {

@@ -157,7 +157,6 @@ export interface UserPoolOptions {
   clock?: StandInClock;
   /** Where accounts, refresh tokens and the signing key are kept; memory unless given. */
   state?: StateFile<UserPoolState>;
-  port?: number;
 }
 
 interface PendingSrp {
@@ -551,40 +550,36 @@ export async function startUserPool(options: UserPoolOptions = {}): Promise<User
     return { kind: "answer", status: 204, headers, body: "" };
   }
 
-  const server = await startStandInServer(
-    clock,
-    async (request, exchange) => {
-      if (request.method === "OPTIONS") return preflight(request);
-      const cors = corsHeaders(request);
-      const target = String(request.headers["x-amz-target"] ?? "");
-      const operation = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : target;
-      let outcome = operation;
-      const note = (t: string) => void (outcome = `${operation} ${t}`);
+  const server = await startStandInServer(clock, async (request, exchange) => {
+    if (request.method === "OPTIONS") return preflight(request);
+    const cors = corsHeaders(request);
+    const target = String(request.headers["x-amz-target"] ?? "");
+    const operation = target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : target;
+    let outcome = operation;
+    const note = (t: string) => void (outcome = `${operation} ${t}`);
+    try {
+      if (request.method !== "POST") throw new UserPoolError("UnknownOperationException");
+      const fault = faults.take(operation);
+      if (fault !== null) throw new UserPoolError(fault.type, fault.message);
+      let params: unknown;
       try {
-        if (request.method !== "POST") throw new UserPoolError("UnknownOperationException");
-        const fault = faults.take(operation);
-        if (fault !== null) throw new UserPoolError(fault.type, fault.message);
-        let params: unknown;
-        try {
-          params = JSON.parse(request.body);
-        } catch {
-          throw new UserPoolError("SerializationException");
-        }
-        if (!isRecord(params)) throw new UserPoolError("SerializationException");
-        let answer: unknown;
-        if (operation === "InitiateAuth") answer = initiateAuth(params, note);
-        else if (operation === "RespondToAuthChallenge") answer = respondToAuthChallenge(params, note);
-        else throw new UserPoolError("UnknownOperationException");
-        exchange.note(outcome);
-        return jsonReply(200, answer, { ...cors, "content-type": "application/x-amz-json-1.1" });
-      } catch (error) {
-        if (!(error instanceof UserPoolError)) throw error;
-        exchange.note(`${outcome} ${error.type}`);
-        return errorReply(error, cors);
+        params = JSON.parse(request.body);
+      } catch {
+        throw new UserPoolError("SerializationException");
       }
-    },
-    options.port,
-  );
+      if (!isRecord(params)) throw new UserPoolError("SerializationException");
+      let answer: unknown;
+      if (operation === "InitiateAuth") answer = initiateAuth(params, note);
+      else if (operation === "RespondToAuthChallenge") answer = respondToAuthChallenge(params, note);
+      else throw new UserPoolError("UnknownOperationException");
+      exchange.note(outcome);
+      return jsonReply(200, answer, { ...cors, "content-type": "application/x-amz-json-1.1" });
+    } catch (error) {
+      if (!(error instanceof UserPoolError)) throw error;
+      exchange.note(`${outcome} ${error.type}`);
+      return errorReply(error, cors);
+    }
+  });
 
   return {
     base: server.base,
