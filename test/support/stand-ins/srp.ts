@@ -135,9 +135,9 @@ export function claimMatches(
 
 const DAYS = "Sun|Mon|Tue|Wed|Thu|Fri|Sat";
 const MONTHS = "Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec";
-/** "Tue Sep 5 09:04:02 UTC 2026": the day of the month without padding, the time in UTC. */
+/** "Sat Sep 5 09:04:02 UTC 2026": English names, the day of the month unpadded (a leading zero is read too), UTC. */
 const TIMESTAMP = new RegExp(
-  `^(${DAYS}) (${MONTHS}) ([1-9]|[12][0-9]|3[01]) [0-2][0-9]:[0-5][0-9]:[0-5][0-9] UTC [0-9]{4}$`,
+  `^(${DAYS}) (${MONTHS}) (0?[1-9]|[12][0-9]|3[01]) ([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9] UTC [0-9]{4}$`,
 );
 
 export function isSrpTimestamp(text: string): boolean {

@@ -96,6 +96,21 @@ describe("sign-in with the real client", () => {
     });
   });
 
+  test.each([
+    { day: "a one-digit day", at: "2026-09-05T09:04:02Z" },
+    { day: "a two-digit day", at: "2026-12-31T23:59:58Z" },
+  ])("the client's TIMESTAMP on $day passes the check", async ({ at }) => {
+    const up = await pool();
+    up.addAccount({ email: EMAIL, password: PASSWORD });
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(at));
+    try {
+      expect((await signIn(clientUser(up, EMAIL), PASSWORD)).kind).toBe("session");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test("the e-mail is matched without regard to case, and the token keeps the stored form", async () => {
     const up = await pool();
     up.addAccount({ email: EMAIL, password: PASSWORD });
