@@ -302,6 +302,10 @@ export async function startUserPool(options: UserPoolOptions = {}): Promise<User
   function signedIn(account: StoredAccount) {
     const authTime = Math.floor(clock.now() / 1000);
     const refreshToken = randomBytes(96).toString("base64url");
+    // Expired tokens go, so a demo used for months keeps a small file.
+    for (const [hash, stored] of Object.entries(state.refreshTokens)) {
+      if (stored.expiresAt <= clock.now()) delete state.refreshTokens[hash];
+    }
     state.refreshTokens[sha256Hex(refreshToken)] = {
       sub: account.sub,
       expiresAt: clock.now() + DEFAULT_REFRESH_SECONDS * 1000,
