@@ -1,0 +1,120 @@
+/**
+ * `npm run demo`: builds, starts the stand-in services and a firmware release server on loopback,
+ * seeds the demo account and starts the app against them with the simulated pen. Everything lives
+ * in `.demo-data/` (the app's data folder and the stand-ins' files), so a demo started again
+ * continues where it stopped; `--fresh` empties it first. The configuration goes to the app in its
+ * environment only. Ctrl+C, or the app's exit, stops everything.
+ */
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { buildSimFirmwareImage } from "../host/pen/ble/sim/firmware-session.js";
+import { createPrng } from "../host/pen/ble/sim/prng.js";
+import { startReleaseServer } from "../test/support/release-server.js";
+import { DEMO_ACCOUNT } from "../test/support/stand-ins/demo-seed.js";
+import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const demoRoot = path.join(projectRoot, ".demo-data");
+/** A build newer than the simulated pen's own, so the firmware panel has an update to offer. */
+const DEMO_FIRMWARE = { version: "1.5.0", commit: "d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e2" };
+/** How long the app gets to stop on its own before it is killed. */
+const STOP_GRACE_MS = 10_000;
+
+function build(): void {
+  // npm is a .cmd on Windows, which only a shell starts; the arguments are fixed texts.
+  const result = spawnSync("npm", ["run", "build"], {
+    cwd: projectRoot,
+    stdio: "inherit",
+    shell: process.platform === "win32",
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`npm run build exited with ${result.status}`);
+}
+
+function exitOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else
+      child.once("exit", (code, signal) =>
+        resolve(code ?? 128 + (signal === null ? 0 : os.constants.signals[signal])),
+      );
+  });
+}
+
+async function main(): Promise<number> {
+  const fresh = process.argv.slice(2).includes("--fresh");
+  const unknown = process.argv.slice(2).filter((arg) => arg !== "--fresh");
+  if (unknown.length > 0) {
+    console.error(`Unknown argument ${unknown.join(" ")}. Usage: npm run demo [-- --fresh]`);
+    return 2;
+  }
+  build();
+  if (fresh) fs.rmSync(demoRoot, { recursive: true, force: true });
+  const appData = path.join(demoRoot, "app");
+  fs.mkdirSync(appData, { recursive: true });
+
+  const standIns = await startDemoStandIns(path.join(demoRoot, "stand-ins"));
+  const releases = await startReleaseServer({
+    ...DEMO_FIRMWARE,
+    image: buildSimFirmwareImage(DEMO_FIRMWARE, 60 * 1024, createPrng(2026)),
+  });
+  const stopServers = async () => {
+    await Promise.all([standIns.close(), releases.close()]);
+  };
+
+  console.log(
+    [
+      "",
+      `Vorlix demo${fresh ? " (fresh)" : ""}: data in ${path.relative(projectRoot, demoRoot)}/`,
+      `  sign in as   ${DEMO_ACCOUNT.email}`,
+      `  password     ${DEMO_ACCOUNT.password}`,
+      `  user pool    ${standIns.userPool.endpoint}`,
+      `  backend      ${standIns.backend.apiBase}`,
+      `  FoulReports  ${standIns.foulReports.apiBase}`,
+      `  firmware     ${releases.latestUrl} (v${DEMO_FIRMWARE.version})`,
+      "  pen          simulated",
+      "Ctrl+C stops the demo.",
+      "",
+    ].join("\n"),
+  );
+
+  const app = spawn(process.execPath, [path.join(projectRoot, "out", "host", "entry.js")], {
+    cwd: projectRoot,
+    stdio: "inherit",
+    env: {
+      ...process.env,
+      ...standIns.env,
+      FIRMWARE_LATEST_URL: releases.latestUrl,
+      VORLIX_BLE: "sim",
+      VORLIX_DATA_DIR: appData,
+    },
+  });
+  const appExited = exitOf(app);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\nStopping the demo (${signal}).`);
+    if (app.exitCode === null) app.kill("SIGTERM");
+    const killer = setTimeout(() => app.kill("SIGKILL"), STOP_GRACE_MS);
+    void appExited.finally(() => clearTimeout(killer));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+
+  const code = await appExited;
+  await stopServers();
+  return stopping ? 0 : code;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

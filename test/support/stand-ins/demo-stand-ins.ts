@@ -1,0 +1,78 @@
+/**
+ * The stand-ins of `npm run demo`, all on one clock, each keeping its data in a JSON file of its own
+ * in `dir`, so a demo started again continues where it stopped. Also the configuration the app
+ * needs to reach them.
+ */
+import path from "node:path";
+import { startBackend, type Backend } from "./backend.js";
+import { isSectionsState } from "./data-sections.js";
+import { DEMO_CONFIG, seedDemoAccount } from "./demo-seed.js";
+import { startFoulReports, type FoulReports } from "./foulreports.js";
+import { systemClock, type StandInClock } from "./stand-in-server.js";
+import { stateFile } from "./state-file.js";
+import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
+
+export interface DemoStandIns {
+  readonly userPool: UserPool;
+  readonly backend: Backend;
+  readonly foulReports: FoulReports;
+  /** The app's environment for these stand-ins (the firmware address is the caller's). */
+  readonly env: Readonly<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export const STAND_IN_FILES = {
+  userPool: "user-pool.json",
+  backend: "backend.json",
+  foulReports: "foulreports.json",
+} as const;
+
+export async function startDemoStandIns(
+  dir: string,
+  clock: StandInClock = systemClock,
+): Promise<DemoStandIns> {
+  const started: Array<{ close(): Promise<void> }> = [];
+  const closeAll = async () => {
+    await Promise.all(started.splice(0).map((server) => server.close()));
+  };
+  try {
+    const userPool = await startUserPool({
+      poolId: DEMO_CONFIG.COGNITO_USER_POOL_ID,
+      clientId: DEMO_CONFIG.COGNITO_CLIENT_ID,
+      clock,
+      state: stateFile(path.join(dir, STAND_IN_FILES.userPool), isUserPoolState),
+    });
+    started.push(userPool);
+    seedDemoAccount(userPool);
+    const backend = await startBackend({
+      authority: userPool.authority,
+      clock,
+      state: stateFile(path.join(dir, STAND_IN_FILES.backend), isSectionsState),
+    });
+    started.push(backend);
+    const foulReports = await startFoulReports({
+      apiKey: DEMO_CONFIG.FOULREPORTS_KEY,
+      clock,
+      state: stateFile(path.join(dir, STAND_IN_FILES.foulReports), isSectionsState),
+    });
+    started.push(foulReports);
+    return {
+      userPool,
+      backend,
+      foulReports,
+      env: {
+        COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
+        COGNITO_CLIENT_ID: DEMO_CONFIG.COGNITO_CLIENT_ID,
+        COGNITO_ENDPOINT: userPool.endpoint,
+        API_BASE: backend.apiBase,
+        FOULREPORTS_KEY: DEMO_CONFIG.FOULREPORTS_KEY,
+        VORLIX_FOULREPORTS_BASE: foulReports.apiBase,
+        DEVICE_PASSKEY: DEMO_CONFIG.DEVICE_PASSKEY,
+      },
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
