@@ -2,7 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/", "out/", "node_modules/", "package/", ".vite/"] },
+  { ignores: ["dist/", "out/", "node_modules/", "package/", ".vite/", "screenshots/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
