@@ -113,9 +113,10 @@ describe("the UI kit in Chromium", () => {
   test("the bundled typefaces are the ones drawn", async () => {
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
-      const loaded = Array.from(document.fonts)
-        .filter((face) => face.status === "loaded")
-        .map((face) => `${face.family.replace(/["']/g, "")} ${face.weight}`);
+      const loaded: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === "loaded") loaded.push(`${face.family.replace(/["']/g, "")} ${face.weight}`);
+      });
       return { loaded, body: getComputedStyle(document.body).fontFamily };
     });
     expect(fonts.body.startsWith('"Inter"') || fonts.body.startsWith("Inter")).toBe(true);
