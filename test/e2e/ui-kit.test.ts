@@ -56,12 +56,23 @@ describe("the UI kit in Chromium", () => {
     expect(await page.$eval(".vx-skeleton", (element) => getComputedStyle(element).backgroundImage)).toBe(
       "none",
     );
+    await page.hover('[data-testid="interactive-card"]');
+    expect(
+      await page.$eval('[data-testid="interactive-card"]', (element) => getComputedStyle(element).transform),
+    ).toBe("none");
+    await page.mouse.move(0, 0);
 
     await page.emulateMediaFeatures([{ name: "prefers-reduced-motion", value: "no-preference" }]);
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="reduced-motion"]')?.textContent?.endsWith("off"),
     );
     expect(await animationOf('[data-testid="vx-spin"]')).toBe("spin");
+    await page.hover('[data-testid="interactive-card"]');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="interactive-card"]') as Element).transform ===
+        "matrix(1, 0, 0, 1, 0, -1)",
+    );
   });
 
   test("keyboard focus draws the orange ring; a mouse click does not", async () => {
