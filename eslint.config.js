@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import { layersPlugin } from "./eslint-layers.js";
 
 export default tseslint.config(
-  { ignores: ["dist/", "out/", "node_modules/", "package/", ".vite/", ".demo-data/"] },
+  { ignores: ["dist/", "out/", "node_modules/", "package/", ".vite/", ".demo-data/", "screenshots/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,18 @@
+import { confidenceLevelStyle } from "./confidenceLevelStyle";
+import type { ConfidenceLevel } from "./vocabularySeam";
+
+export function ConfidenceDot({ level }: { level: ConfidenceLevel }) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        display: "inline-block",
+        width: 8,
+        height: 8,
+        borderRadius: 4,
+        flexShrink: 0,
+        background: confidenceLevelStyle(level).color,
+      }}
+    />
+  );
+}

@@ -1,0 +1,22 @@
+/**
+ * The stacking order of every overlay in the UI, lowest first. Each overlay takes its z-index from here
+ * and nowhere else, so two overlays can never disagree about which one is on top.
+ */
+export const OVERLAY_LAYERS = {
+  /** Page pop-ups owned by a screen: context menus. Below every dialog. */
+  pageMenu: 900,
+  registerPenDialog: 1000,
+  penConnectDialog: 2000,
+  /** The guided tour shares the pen-connect layer. */
+  tour: 2000,
+  confirmDialog: 3000,
+  /** The sign-out question is a confirm-level dialog, not above toasts and the palette. */
+  signOutDialog: 3000,
+  toasts: 4000,
+  commandPalette: 4000,
+} as const;
+
+export type OverlayLayer = keyof typeof OVERLAY_LAYERS;
+
+/** A drop-down panel stacks above the content of whatever it opens in (a screen or a dialog). */
+export const DROPDOWN_PANEL_Z = 20;
