@@ -5,6 +5,7 @@ import type { MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from ".
 import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
 import { APP_ORIGIN, SYNC_PATH, routeRequest, staticHeaders } from "./private-origin.js";
+import { createWindowState } from "./window-state.js";
 import fs from "node:fs";
 
 export interface ChromiumWindowDeps {
@@ -86,30 +87,23 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
   const diagnostics = listeners<PageDiagnostic>();
   const closed = listeners<void>();
   let destroyed = false;
-  let lastMaximized = false;
 
-  async function windowState(): Promise<string> {
-    const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
-    return bounds.windowState ?? "normal";
-  }
+  const windowState = createWindowState({
+    session: {
+      getBounds: async () => (await browserSession.send("Browser.getWindowBounds", { windowId })).bounds,
+      setBounds: async (bounds) => {
+        await browserSession.send("Browser.setWindowBounds", { windowId, bounds });
+      },
+    },
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    onMaximizedChange: maximizedChanged.emit,
+  });
 
   let resizeCheck: Promise<void> | null = null;
   async function checkWindowState(): Promise<void> {
     if (destroyed) return;
-    const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
-    const maximized = bounds.windowState === "maximized" || bounds.windowState === "fullscreen";
-    if (maximized !== lastMaximized) {
-      lastMaximized = maximized;
-      maximizedChanged.emit(maximized);
-    }
-    // Chromium has no minimum window size: put the window back to the smallest size the UI lays out in.
-    if (bounds.windowState === "normal" && bounds.width !== undefined && bounds.height !== undefined) {
-      const width = Math.max(bounds.width, options.minWidth);
-      const height = Math.max(bounds.height, options.minHeight);
-      if (width !== bounds.width || height !== bounds.height) {
-        await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
-      }
-    }
+    await windowState.check();
   }
   const onResize = () => {
     // One check at a time; a burst of resize events coalesces into the one in flight plus one more.
@@ -278,17 +272,9 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     closed.emit();
   });
 
-  async function setState(windowState: "normal" | "minimized" | "maximized"): Promise<void> {
-    if (destroyed) return;
-    // Chromium refuses a direct change between minimized and maximized: pass through normal.
-    if ((await currentState()) !== "normal" && windowState !== "normal") {
-      await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-    }
-    await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
-    await checkWindowState().catch(() => {});
-  }
-  const currentState = () => windowState().catch(() => "normal");
-
+  const whileOpen = (change: () => Promise<void>) => async (): Promise<void> => {
+    if (!destroyed) await change();
+  };
   return {
     load(target) {
       const url = target.kind === "url" ? target.url : `${APP_ORIGIN}/`;
@@ -296,17 +282,16 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         // A failed load is reported through `requestfailed` as a diagnostic.
       });
     },
-    minimize: () => setState("minimized"),
-    maximize: () => setState("maximized"),
-    restore: () => setState("normal"),
+    minimize: whileOpen(windowState.minimize),
+    maximize: whileOpen(windowState.maximize),
+    restore: whileOpen(windowState.restore),
     async close() {
       if (destroyed) return;
       await page.close().catch(() => {});
     },
     async isMaximized() {
       if (destroyed) return false;
-      const state = await currentState();
-      return state === "maximized" || state === "fullscreen";
+      return windowState.isMaximized().catch(() => false);
     },
     isDestroyed: () => destroyed,
     onMaximizedChange: maximizedChanged.add,
