@@ -51,6 +51,8 @@ describe("history never leaves the application", () => {
     expect(await page().evaluate(() => history.length)).toBe(1);
   });
 
+  // The mouse's Back button reaches the browser's own navigation from DevTools; keys do not (headless
+  // shortcuts are out of DevTools' reach), so Alt+Left rests on the history holding nothing outside.
   test.each([
     { gesture: "Alt+Left", go: () => page().keyboard.press("ArrowLeft", { delay: 0 }), alt: true },
     {
@@ -138,6 +140,28 @@ describe("the browser's page keys do nothing in the window", () => {
     { name: "zoom reset Ctrl+0", modifiers: ["Control"], key: "Digit0" },
   ])("$name stays the browser's", async (row) => {
     expect(await press(row.modifiers, row.key)).toEqual({ seen: true, cancelled: false });
+  });
+
+  test("a zoom step that would make the page smaller than 1024 × 700 is refused; zooming out is not", async () => {
+    const session = await launched.app.shell.browser()!.target().createCDPSession();
+    const pageSession = await page().createCDPSession();
+    const { targetInfo } = await pageSession.send("Target.getTargetInfo");
+    const { windowId } = await session.send("Browser.getWindowForTarget", { targetId: targetInfo.targetId });
+    const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+    // 1100 CSS pixels wide: 110 % would leave 1000.
+    await session.send("Browser.setWindowBounds", { windowId, bounds: { width: 1100, height: 820 } });
+    try {
+      await until("the smaller window", () => page().evaluate(() => innerWidth === 1100));
+      expect(await press(["Control"], "Equal")).toEqual({ seen: true, cancelled: true });
+      expect(await press(["Control"], "Minus")).toEqual({ seen: true, cancelled: false });
+    } finally {
+      await session.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { width: bounds.width, height: bounds.height },
+      });
+      await pageSession.detach();
+      await session.detach();
+    }
   });
 });
 
