@@ -110,6 +110,29 @@ describe("the browser's page keys do nothing in the window", () => {
     );
   }
 
+  /** Turns the wheel with Ctrl held (up is negative: zoom in) and answers as `press` does. */
+  async function ctrlWheel(deltaY: number): Promise<{ seen: boolean; cancelled: boolean }> {
+    await page().evaluate(() => {
+      const probe = window as unknown as { __vxWheel?: { seen: boolean; cancelled: boolean } };
+      probe.__vxWheel = { seen: false, cancelled: false };
+      document.addEventListener(
+        "wheel",
+        (event) => (probe.__vxWheel = { seen: true, cancelled: event.defaultPrevented }),
+        { passive: true },
+      );
+    });
+    await page().mouse.move(300, 300);
+    await page().keyboard.down("Control");
+    await page().mouse.wheel({ deltaY });
+    await page().keyboard.up("Control");
+    await until("the wheel event", () =>
+      page().evaluate(() => (window as unknown as { __vxWheel: { seen: boolean } }).__vxWheel.seen),
+    );
+    return page().evaluate(
+      () => (window as unknown as { __vxWheel: { seen: boolean; cancelled: boolean } }).__vxWheel,
+    );
+  }
+
   test.each([
     { name: "reload Ctrl+R", modifiers: ["Control"], key: "KeyR" },
     { name: "reload Ctrl+Shift+R", modifiers: ["Control", "Shift"], key: "KeyR" },
@@ -154,6 +177,8 @@ describe("the browser's page keys do nothing in the window", () => {
       await until("the smaller window", () => page().evaluate(() => innerWidth === 1100));
       expect(await press(["Control"], "Equal")).toEqual({ seen: true, cancelled: true });
       expect(await press(["Control"], "Minus")).toEqual({ seen: true, cancelled: false });
+      expect(await ctrlWheel(-100)).toEqual({ seen: true, cancelled: true });
+      expect(await ctrlWheel(100)).toEqual({ seen: true, cancelled: false });
     } finally {
       await session.send("Browser.setWindowBounds", {
         windowId,
