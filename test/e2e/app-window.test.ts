@@ -204,20 +204,32 @@ describe("no browser window besides the application's own", () => {
     return targetInfos.filter((info) => info.type === "page").map((info) => info.url);
   };
 
-  test("a new window made over DevTools is closed at once and logged once", async () => {
-    const before = logLines("window_refused").length;
-    const session = await browser().target().createCDPSession();
-    const { targetId } = await session.send("Target.createTarget", { url: "about:blank", newWindow: true });
-    await until("the window to close", async () => {
-      const { targetInfos } = await session.send("Target.getTargets");
-      return !targetInfos.some((info) => info.targetId === targetId);
-    });
-    await session.detach();
-    expect(logLines("window_refused").slice(before)).toEqual([
-      expect.objectContaining({ lvl: "warn", d: { reason: "unasked", url: "about:" } }),
-    ]);
-    expect(await pageUrls()).toEqual([`${APP}/`]);
-  });
+  test.each([
+    { profile: "the application's profile", incognito: false },
+    { profile: "a private profile (as Ctrl+Shift+N opens)", incognito: true },
+  ])(
+    "a new window made over DevTools in $profile is closed at once and logged once",
+    async ({ incognito }) => {
+      const before = logLines("window_refused").length;
+      const session = await browser().target().createCDPSession();
+      const context = incognito ? await session.send("Target.createBrowserContext") : null;
+      const { targetId } = await session.send("Target.createTarget", {
+        url: "about:blank",
+        newWindow: true,
+        ...(context ? { browserContextId: context.browserContextId } : {}),
+      });
+      await until("the window to close", async () => {
+        const { targetInfos } = await session.send("Target.getTargets");
+        return !targetInfos.some((info) => info.targetId === targetId);
+      });
+      if (context) await session.send("Target.disposeBrowserContext", context);
+      await session.detach();
+      expect(logLines("window_refused").slice(before)).toEqual([
+        expect.objectContaining({ lvl: "warn", d: { reason: "unasked", url: "about:" } }),
+      ]);
+      expect(await pageUrls()).toEqual([`${APP}/`]);
+    },
+  );
 
   test("window.open of an outside page is refused and logged once; no window appears", async () => {
     const before = logLines("window_refused").length;
