@@ -81,7 +81,7 @@ afterEach(async () => {
   temp.remove();
 });
 
-/** What an archive's build says of itself, where each piece may disagree with the release it claims to be. */
+/** What an archive's build says of itself; each of its files may disagree with the release it claims to be. */
 interface BuildShape {
   /** The version in `resources/app-package.json`. */
   marker: string;
