@@ -26,17 +26,24 @@ const appData = path.join(demoRoot, "app");
 let demo: ChildProcess;
 let exited: Promise<number | null>;
 let output = "";
-let banner: Record<string, string>;
+let banner: DemoBanner;
 let attached: AttachedApp;
 let browserPid: number | null = null;
 
-/** The addresses the demo's terminal shows, by label ("user pool", "backend", "FoulReports"). */
-function bannerAddresses(text: string): Record<string, string> {
-  const found: Record<string, string> = {};
-  for (const match of text.matchAll(/^ {2}(user pool|backend|FoulReports|firmware) +(http\S+)/gm)) {
-    found[match[1]] = match[2];
-  }
-  return found;
+interface DemoBanner {
+  readonly userPool: string;
+  readonly backend: string;
+  readonly firmware: string;
+}
+
+/** The addresses the demo's terminal shows. */
+function bannerAddresses(text: string): DemoBanner {
+  const address = (label: string): string => {
+    const found = new RegExp(`^ {2}${label} +(http\\S+)`, "m").exec(text)?.[1];
+    if (found === undefined) throw new Error(`The demo's terminal shows no ${label} address:\n${text}`);
+    return found;
+  };
+  return { userPool: address("user pool"), backend: address("backend"), firmware: address("firmware") };
 }
 
 function bannerShown(): Promise<void> {
@@ -98,11 +105,11 @@ test("the page's configuration names the stand-ins the demo started, and keeps t
   expect(config).toMatchObject({
     COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
     COGNITO_CLIENT_ID: DEMO_CONFIG.COGNITO_CLIENT_ID,
-    COGNITO_ENDPOINT: banner["user pool"],
+    COGNITO_ENDPOINT: banner.userPool,
     API_BASE: banner.backend,
     FIRMWARE_LATEST_URL: banner.firmware,
   });
-  expect(banner["user pool"]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  expect(banner.userPool).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
   expect(Object.keys(config)).not.toContain("VORLIX_FOULREPORTS_BASE");
   expect(Object.keys(config)).not.toContain("DEVICE_PASSKEY");
 });
@@ -112,7 +119,7 @@ test("the user pool answers the page's sign-in call across origins, and the back
     const vorlix = (
       window as unknown as {
         vorlix: {
-          config: Record<string, string>;
+          config: { COGNITO_ENDPOINT: string; COGNITO_CLIENT_ID: string; API_BASE: string };
           api: { fetch(r: { url: string }): Promise<unknown> };
         };
       }
@@ -179,7 +186,7 @@ test("SIGTERM stops the demo: the app closes its browser, the stand-ins stop, th
   expect(await exited).toBe(0);
   expect(isRunning(browserPid ?? 0)).toBe(false);
   expect(profileHolderOf(appData)).toBeNull();
-  await expect(fetch(banner["user pool"], { method: "POST" })).rejects.toThrow();
+  await expect(fetch(banner.userPool, { method: "POST" })).rejects.toThrow();
   expect(fs.readFileSync(path.join(demoRoot, "stand-ins", "user-pool.json"), "utf8")).toContain(
     DEMO_ACCOUNT.sub,
   );
