@@ -433,6 +433,13 @@ describeInTimeZones("upsertFoulReportsGames", () => {
     expect(state().deletedMatchNames).toEqual([]);
   });
 
+  test("a game without a usable id is skipped", () => {
+    const { state } = setup();
+    const broken = game({ gameId: undefined as unknown as number });
+    expect(state().upsertFoulReportsGames([broken, game()], 99)).toBe(1);
+    expect(state().matches.map((m) => m.matchUid)).toEqual(["fr:4711"]);
+  });
+
   test("several new games take ids in order and count", () => {
     const { state } = setup({ matches: [storedMatch({ id: 5 })] });
     expect(state().upsertFoulReportsGames([game({ gameId: 1 }), game({ gameId: 2 })], 99)).toBe(2);
@@ -589,7 +596,7 @@ describe("load steps", () => {
     const drain = createTombstoneDrain(() => plain.storage);
     const loaded: MatchesData = { ...legacy, matches: [hostile] };
     expect(matchesLoadSteps(loaded, drain)).toBe(loaded);
-    drain.confirm(
+    void drain.confirm(
       memoryStoreStorage({ k: storedText({ pendingDeleteUids: ["app:gone", "legacy:Old_Game"] }) }).storage,
       "k",
     );
