@@ -10,10 +10,24 @@ import {
   userPoolOrigin,
 } from "../../host/bridge-contract/index.js";
 import * as bridge from "../core/bridge/index.js";
+import { COGNITO, VORLIX_API } from "../core/constants/index.js";
+import { createPersistedStore } from "../core/lib/createPersistedStore.js";
+import { flushLog, logError, logInfo } from "../core/lib/failureLog.js";
+import { authService } from "../core/services/authService.js";
+import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendClient.js";
+import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
+import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
+import * as accountScope from "../core/utils/accountScope.js";
 
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
+  constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
+  log: { flushLog, logInfo, logError },
+  auth: { authService, useAuthStore, createAuthStore },
+  backend: { apiFetch, apiGet, apiSend, apiDelete },
+  scope: accountScope,
+  stores: { createPersistedStore },
 };
 
 export type DevEntryModules = typeof modules;
