@@ -143,6 +143,49 @@ describe("the tokens at rest in the real app", () => {
 });
 
 describe("the account scope in the real app", () => {
+  test("through the app's own auth store and scope: A's data, sign-out, B signs in and sees none", async () => {
+    const seen = await inPage(
+      async (dev, { alice, bob }) => {
+        // A test store on the matches store's key, registered as the matches store will be.
+        const matches = dev.stores.createPersistedStore<{ matches: string[] }, { add(name: string): void }>({
+          name: "vx-matches",
+          initialState: () => ({ matches: [] }),
+          actions: (set) => ({
+            add: (name: string) => set((state) => ({ matches: [...state.matches, name] })),
+          }),
+          persisted: ["matches"],
+          log: { logError: dev.log.logError },
+        });
+        dev.scope.registerScopedStore({ ...matches, base: "vx-matches" });
+        const auth = dev.auth.useAuthStore;
+
+        await auth.getState().signIn(alice.email, alice.password);
+        matches.useStore.getState().add("Alice's match");
+        await auth.getState().signOut();
+        await auth.getState().signIn(bob.email, bob.password);
+        const bobSaw = matches.useStore.getState().matches;
+        const bobSignedIn = auth.getState().userId;
+        await auth.getState().signOut();
+        const keys = {
+          aliceKey: localStorage.getItem(`vx-matches:${alice.sub}`),
+          bobKey: localStorage.getItem(`vx-matches:${bob.sub}`),
+        };
+        // The next test starts from no stored matches.
+        localStorage.removeItem(`vx-matches:${alice.sub}`);
+        localStorage.removeItem(`vx-matches:${bob.sub}`);
+        return { bobSaw, bobSignedIn, ...keys };
+      },
+      { alice: { ...ALICE, sub: subs.alice }, bob: { ...BOB, sub: subs.bob } },
+    );
+
+    expect(seen).toEqual({
+      bobSaw: [],
+      bobSignedIn: subs.bob,
+      aliceKey: '{"state":{"matches":["Alice\'s match"]},"version":0}',
+      bobKey: '{"state":{"matches":[]},"version":0}',
+    });
+  });
+
   test("A's data, sign-out, B signs in and sees none; the host's scope is set before B is signed in", async () => {
     const seen = await inPage(
       async (dev, { alice, bob }) => {
