@@ -194,7 +194,7 @@ describe("Linux dialogs", () => {
       why: "no osascript",
       platform: "darwin",
       programs: { open: "/usr/bin/open" },
-      env: {},
+      env: { HOME: "/Users/ref" },
       reason: /osascript/,
       sentence:
         "Vorlix needs osascript to open this window, and it is missing from this Mac (/usr/bin/osascript).",
@@ -203,7 +203,7 @@ describe("Linux dialogs", () => {
       why: "no powershell",
       platform: "win32",
       programs: { explorer: WINDOWS_PROGRAMS.explorer },
-      env: {},
+      env: { USERPROFILE: "C:\\Users\\ref" },
       reason: /powershell/,
       sentence:
         "Vorlix needs Windows PowerShell to open this window: install or repair Windows PowerShell and try again.",
@@ -211,7 +211,11 @@ describe("Linux dialogs", () => {
   ] as const)(
     "$platform, $why: each dialog fails with a sentence naming the fix, and logs why",
     async ({ platform, programs, env, reason, sentence }) => {
-      const { programs: p, calls, logs } = setup({ platform, programs, env });
+      const {
+        programs: p,
+        calls,
+        logs,
+      } = setup({ platform, programs, env: { ...env } as Record<string, string> });
       await expect(askAll.openFiles(p)).rejects.toThrow(sentence);
       await expect(askAll.openDirectory(p)).rejects.toThrow(sentence);
       await expect(askAll.saveFile(p)).rejects.toThrow(sentence);
