@@ -352,6 +352,16 @@ describe("before the stream", () => {
     expect(r.s.link.core.state.expectedDisconnect).toBe(false);
   });
 
+  test("an image longer than its manifest's size fails with both lengths, before any write", async () => {
+    const r = await rig();
+    r.server.setFault("oversize-body");
+    expect(await run(r)).toEqual({
+      ok: false,
+      error: `firmware size mismatch: manifest says ${IMAGE.length} bytes, file is ${IMAGE.length + 64}`,
+    });
+    expect(r.writes).toEqual([]);
+  });
+
   test("a second update while one runs is refused, and only the first sends ble:done", async () => {
     const r = await rig();
     const first = r.update.fotaLatest({ batteryPct: 80 });
