@@ -246,6 +246,10 @@ describe("diagnostics", () => {
         },
       },
     },
+    {
+      d: { kind: "bridge-refused", refusal: "sync-without-key" },
+      expected: { event: "bridge_call_refused", detail: { refusal: "sync-without-key" }, lvl: "warn" },
+    },
   ] as const)("$d.kind $d.level → $expected.event", ({ d, expected }) => {
     expect(diagnosticEntry(d)).toEqual(expected);
   });

@@ -75,7 +75,7 @@ function errorText(value: unknown): { message: string; stack: string } {
 /** The log entry for a page diagnostic, or null for what is not logged (console below error level). */
 export function diagnosticEntry(
   diagnostic: PageDiagnostic,
-): { event: string; detail: Record<string, unknown> } | null {
+): { event: string; detail: Record<string, unknown>; lvl?: "warn" } | null {
   switch (diagnostic.kind) {
     case "console": {
       const isError = diagnostic.level === "error" || diagnostic.level === 3;
@@ -102,6 +102,9 @@ export function diagnosticEntry(
           url: diagnostic.url.slice(0, LOAD_FAILED_URL_CHARS),
         },
       };
+    case "bridge-refused":
+      // The kind alone: a refused call's payload may hold a token.
+      return { event: "bridge_call_refused", detail: { refusal: diagnostic.refusal }, lvl: "warn" };
     default: {
       const unknownKind: never = diagnostic;
       throw new Error(`Unhandled diagnostic ${JSON.stringify(unknownKind)}`);
@@ -204,7 +207,7 @@ export function runStartup(deps: StartupDeps): StartupState {
     win = created;
     created.onDiagnostic((diagnostic) => {
       const entry = diagnosticEntry(diagnostic);
-      if (entry) logMain("error", "app", entry.event, entry.detail);
+      if (entry) logMain(entry.lvl ?? "error", "app", entry.event, entry.detail);
     });
     created.onMaximizedChange((maximized) => bridge.send("window:state", { maximized }));
     created.onClosed(() => {

@@ -1,11 +1,13 @@
 import type { Browser, CDPSession, Page } from "puppeteer-core";
 import { BRIDGE_GROUPS } from "../../bridge-contract/index.js";
 import type { BridgeRegistry } from "../bridge-registry.js";
-import type { MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
+import type { BridgeRefusal, MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
 import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
 import { APP_ORIGIN, SYNC_PATH, routeRequest, staticHeaders } from "./private-origin.js";
+import crypto from "node:crypto";
 import fs from "node:fs";
+import { SYNC_KEY_HEADER } from "../bridge-script-args.js";
 
 export interface ChromiumWindowDeps {
   browser: Browser;
@@ -87,6 +89,14 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
   const closed = listeners<void>();
   let destroyed = false;
   let lastMaximized = false;
+  // The synchronous path's secret for this window: only the bridge script in the app's document holds it.
+  const syncKey = crypto.randomBytes(24).toString("hex");
+  const reportedRefusals = new Set<BridgeRefusal>();
+  const refused = (refusal: BridgeRefusal) => {
+    if (reportedRefusals.has(refusal)) return;
+    reportedRefusals.add(refusal);
+    diagnostics.emit({ kind: "bridge-refused", refusal });
+  };
 
   async function windowState(): Promise<string> {
     const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
@@ -127,6 +137,7 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
       diagnostics.emit({ kind: "bridge-script-failed", script: "bridge-script.js", message }),
     onRequestError: () => {},
     onFilesDropped: deps.onFilesDropped,
+    onRefused: () => refused("binding-foreign-context"),
   });
   await bridge.start();
   const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));
@@ -139,6 +150,7 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
       receiverKey: bridge.receiverKey,
       appOrigin,
       syncPath: SYNC_PATH,
+      syncKey,
       configJson: deps.configJson,
       platform: deps.platform,
       groups,
@@ -200,12 +212,13 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       }
       case "sync": {
-        const trusted = event.frameId === targetInfo.targetId && new URL(page.url()).origin === appOrigin;
+        const trusted = syncTrust(event);
+        if (trusted !== "trusted") refused(trusted);
         await fulfill(
           requestId,
           200,
           { "content-type": "application/json", "cache-control": "no-store" },
-          answerSync(trusted, await postDataOf(event)),
+          answerSync(trusted === "trusted", trusted === "trusted" ? await postDataOf(event) : ""),
         );
         return;
       }
@@ -224,6 +237,19 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       }
     }
+  }
+
+  /** The key first: frame ids alone do not tell about:blank child frames and popups from the app. */
+  function syncTrust(event: PausedRequest): "trusted" | BridgeRefusal {
+    const given = lowerCaseKeys(event.request.headers)[SYNC_KEY_HEADER] ?? "";
+    const expected = Buffer.from(syncKey);
+    const actual = Buffer.from(given);
+    if (actual.length !== expected.length || !crypto.timingSafeEqual(actual, expected))
+      return "sync-without-key";
+    if (event.frameId !== targetInfo.targetId || new URL(page.url()).origin !== appOrigin) {
+      return "sync-foreign-frame";
+    }
+    return "trusted";
   }
 
   async function postDataOf(event: PausedRequest): Promise<string> {

@@ -29,6 +29,8 @@ export interface PageBridgeOptions {
   onBridgeScriptError: (message: string) => void;
   onRequestError: (channel: string, error: unknown) => void;
   onFilesDropped: (paths: string[]) => void;
+  /** A binding message from a context that is not the app's top-level document, dropped unread. */
+  onRefused: () => void;
 }
 
 export interface PageBridge {
@@ -196,7 +198,10 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     if (event.name !== bindingName) return;
     const info = contexts.get(event.executionContextId);
     // Only the app's own top frame is answered: not an embedded frame, not another origin.
-    if (!info || !isAppContext(info)) return;
+    if (!info || !isAppContext(info)) {
+      options.onRefused();
+      return;
+    }
     const message = parseMessage(event.payload);
     if (!message) return;
     switch (message.t) {
