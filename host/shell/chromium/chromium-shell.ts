@@ -53,6 +53,32 @@ export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return out;
 }
 
+export const NO_DISPLAY =
+  "There is no display to open the window on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session, or set VORLIX_HEADLESS=1 to run it without a window.";
+
+/**
+ * The browser's switches. As root Chromium runs only without its sandbox, and then draws an
+ * "unsupported command-line flag" bar across the window; `--test-type` keeps that bar away.
+ */
+export function browserArgs(
+  size: { width: number; height: number },
+  asRoot: boolean,
+  extra: readonly string[],
+): string[] {
+  return [
+    `--app=${BLANK_PAGE}`,
+    `--window-size=${size.width},${size.height}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    ...(asRoot ? ["--no-sandbox", "--test-type"] : []),
+    ...extra,
+  ];
+}
+
 // The window's first paint before the UI arrives: the app's background colour, not a white flash.
 const BLANK_PAGE = "data:text/html,<html style='background:%230A0A0A'></html>";
 
@@ -91,22 +117,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       !options.env.DISPLAY &&
       !options.env.WAYLAND_DISPLAY
     ) {
-      throw new Error(
-        "There is no display to open the window on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session.",
-      );
+      throw new Error(NO_DISPLAY);
     }
-    const args = [
-      `--app=${BLANK_PAGE}`,
-      `--window-size=${windowOptions.width},${windowOptions.height}`,
-      "--no-first-run",
-      "--no-default-browser-check",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-features=Translate,MediaRouter,OptimizationHints",
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ...(options.extraBrowserArgs ?? []),
-    ];
+    const args = browserArgs(windowOptions, process.getuid?.() === 0, options.extraBrowserArgs ?? []);
     const launched = await puppeteer.launch({
       executablePath: options.executablePath,
       headless: options.headless,
