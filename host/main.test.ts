@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { readLogLines, type LogLine } from "../test/support/log-lines.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup, type BridgeModule } from "./main.js";
@@ -124,6 +124,20 @@ describe("start-up order", () => {
       path.join(shell.paths.appRoot, ".env"),
     ]);
   });
+});
+
+test.each([
+  { chosen: "", expected: "" },
+  { chosen: "own.env", expected: "from-own-file" },
+])("VORLIX_ENV_FILE '$chosen' replaces the .env beside the application", ({ chosen, expected }) => {
+  const shell = makeShell();
+  const besideApp = path.join(shell.paths.appRoot, ".env");
+  fs.writeFileSync(besideApp, "AUDIO_BUCKET_REGION=from-root\n");
+  onTestFinished(() => fs.rmSync(besideApp, { force: true }));
+  const own = path.join(temp.dir, "own.env");
+  fs.writeFileSync(own, "AUDIO_BUCKET_REGION=from-own-file\n");
+  const state = start(shell, { ...VALID_ENV, VORLIX_ENV_FILE: chosen === "" ? "" : own });
+  expect(state.config?.AUDIO_BUCKET_REGION).toBe(expected);
 });
 
 describe("ready", () => {

@@ -59,8 +59,16 @@ export interface StartupState {
   window(): MainWindow | null;
 }
 
+/** Names the one `.env` file to read instead; the empty text reads none (test runs). */
+export const ENV_FILE_VAR = "VORLIX_ENV_FILE";
+
 /** The `.env` files start-up considers, in order; only the first one that exists is read. */
-export function envCandidates(paths: { resources: string | null; appRoot: string }): string[] {
+export function envCandidates(
+  paths: { resources: string | null; appRoot: string },
+  env: NodeJS.ProcessEnv = {},
+): string[] {
+  const chosen = env[ENV_FILE_VAR];
+  if (chosen !== undefined) return chosen === "" ? [] : [chosen];
   const out: string[] = [];
   if (paths.resources) out.push(path.join(paths.resources, ".env"));
   out.push(path.join(paths.appRoot, ".env"));
@@ -136,7 +144,7 @@ export function runStartup(deps: StartupDeps): StartupState {
   });
 
   // 3. The first .env that exists; names already in the environment keep their values.
-  const envFile = envCandidates(shell.paths).find((candidate) => fs.existsSync(candidate));
+  const envFile = envCandidates(shell.paths, env).find((candidate) => fs.existsSync(candidate));
   if (envFile) loadEnvFile(envFile, env);
 
   // 4. The failure log needs only the per-user data folder.
