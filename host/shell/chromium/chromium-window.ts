@@ -5,6 +5,7 @@ import type { BridgeRefusal, MainWindow, PageDiagnostic, SchemeHandler, WindowOp
 import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
 import { APP_ORIGIN, SYNC_PATH, routeRequest, staticHeaders } from "./private-origin.js";
+import { supersededProgressKey } from "./superseded-progress.js";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import { SYNC_KEY_HEADER } from "../bridge-script-args.js";
@@ -138,6 +139,7 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     onRequestError: () => {},
     onFilesDropped: deps.onFilesDropped,
     onRefused: () => refused("binding-foreign-context"),
+    supersededKey: supersededProgressKey,
   });
   await bridge.start();
   const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));

@@ -15,6 +15,10 @@ const MAX_BATCH = 1_000;
 interface Delivery {
   contextId: number;
   item: { k: string; a?: unknown; b?: unknown; c?: unknown };
+  /** Set when a newer event replaced this one before it was sent; it is then skipped. */
+  superseded?: boolean;
+  /** The key under which a newer event may replace this one (see `supersededKey`). */
+  supersedeKey?: string;
 }
 
 const TAKE_DROP = `function (key, token) { return globalThis[key]("take-drop", token); }`;
@@ -31,6 +35,11 @@ export interface PageBridgeOptions {
   onFilesDropped: (paths: string[]) => void;
   /** A binding message from a context that is not the app's top-level document, dropped unread. */
   onRefused: () => void;
+  /**
+   * The key under which a newer event replaces an older one that still waits for the page, or null
+   * for an event that must be delivered whatever follows it. Without it every event is delivered.
+   */
+  supersededKey?: (channel: string, payload: unknown) => string | null;
 }
 
 export interface PageBridge {
@@ -94,25 +103,52 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
   // next call. A fast pen can raise tens of thousands of events a second, and one call per event
   // would flood the page's main thread (its timers stalled for seconds in measurement).
   const queue: Delivery[] = [];
+  // The newest waiting event under each supersede key: a newer one marks it superseded and takes its
+  // place at the end of the queue, so the order of everything else is kept.
+  const waitingByKey = new Map<string, Delivery>();
   let inFlight = false;
 
-  function deliver(contextId: number, kind: string, a?: unknown, b?: unknown, c?: unknown): void {
+  function deliver(
+    contextId: number,
+    kind: string,
+    a?: unknown,
+    b?: unknown,
+    c?: unknown,
+    supersedeKey?: string,
+  ): void {
     if (disposed) return;
     const item: Delivery["item"] = { k: kind };
     if (a !== undefined) item.a = a;
     if (b !== undefined) item.b = b;
     if (c !== undefined) item.c = c;
-    queue.push({ contextId, item });
+    const delivery: Delivery = { contextId, item };
+    if (supersedeKey !== undefined) {
+      const key = `${contextId}\0${supersedeKey}`;
+      const older = waitingByKey.get(key);
+      if (older) older.superseded = true;
+      delivery.supersedeKey = key;
+      waitingByKey.set(key, delivery);
+    }
+    queue.push(delivery);
     pump();
   }
 
   function pump(): void {
     if (inFlight || disposed) return;
+    while (queue[0]?.superseded) queue.shift();
     const first = queue[0];
     if (!first) return;
-    let count = 1;
-    while (count < queue.length && count < MAX_BATCH && queue[count]?.contextId === first.contextId) count++;
-    const batch = queue.splice(0, count).map((d) => d.item);
+    const batch: Delivery["item"][] = [];
+    let taken = 0;
+    while (taken < queue.length && batch.length < MAX_BATCH && queue[taken]?.contextId === first.contextId) {
+      const next = queue[taken++];
+      if (!next || next.superseded) continue;
+      if (next.supersedeKey !== undefined && waitingByKey.get(next.supersedeKey) === next) {
+        waitingByKey.delete(next.supersedeKey);
+      }
+      batch.push(next.item);
+    }
+    queue.splice(0, taken);
     inFlight = true;
     session
       .send("Runtime.callFunctionOn", {
@@ -234,7 +270,8 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     },
     sendEvent(channel, payload) {
       if (appContext === null) return;
-      deliver(appContext, "event", channel, plain(payload));
+      const key = options.supersededKey?.(channel, payload) ?? null;
+      deliver(appContext, "event", channel, plain(payload), undefined, key ?? undefined);
     },
     dispose() {
       disposed = true;
