@@ -59,6 +59,28 @@ export interface StartupState {
   window(): MainWindow | null;
 }
 
+/** The main window's size at start; the browser is started for it before the rest loads. */
+export const MAIN_WINDOW_SIZE = { width: 1280, height: 820 } as const;
+
+/**
+ * Whether start-up will get past its configuration check (and so open a window): the same `.env`
+ * read into a copy of the environment, the same check. Nothing is changed or logged.
+ */
+export function configWouldLoad(
+  env: NodeJS.ProcessEnv,
+  paths: { resources: string | null; appRoot: string },
+): boolean {
+  const copy = { ...env };
+  const envFile = envCandidates(paths, copy).find((candidate) => fs.existsSync(candidate));
+  if (envFile && !loadEnvFile(envFile, copy).ok) return false;
+  try {
+    assertConfig(copy);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Names the one `.env` file to read instead; the empty text reads none (test runs). */
 export const ENV_FILE_VAR = "VORLIX_ENV_FILE";
 
@@ -203,8 +225,7 @@ export function runStartup(deps: StartupDeps): StartupState {
   async function createWindow(): Promise<void> {
     const iconPath = path.join(shell.paths.appRoot, "build", "icon.png");
     const created = await shell.createWindow({
-      width: 1280,
-      height: 820,
+      ...MAIN_WINDOW_SIZE,
       minWidth: 1024,
       minHeight: 700,
       backgroundColor: "#0A0A0A",

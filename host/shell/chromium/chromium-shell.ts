@@ -14,6 +14,14 @@ import type {
   WindowOptions,
 } from "../types.js";
 import { loadBridgeBundle } from "./bridge-script-source.js";
+import {
+  cannotOpenWindow,
+  NO_BROWSER,
+  sameLaunch,
+  startBrowser,
+  type BrowserLaunch,
+  type StartedBrowser,
+} from "./browser-process.js";
 import { openChromiumWindow } from "./chromium-window.js";
 
 export interface ChromiumShellOptions {
@@ -36,51 +44,21 @@ export interface ChromiumShellOptions {
   /** Ends the process; a test seam. */
   exit?: (code: number) => void;
   extraBrowserArgs?: string[];
+  /** A browser the host started before it loaded the rest; used when it fits the first window. */
+  startedBrowser?: StartedBrowser | null;
 }
 
 export interface ChromiumShell extends DesktopShell {
   /** The running browser, once the first window opened (tests drive the page through it). */
   browser(): Browser | null;
+  /** The browser's process id, once it runs. */
+  browserPid(): number | undefined;
 }
 
-const HOST_ONLY_ENV = ["DEVICE_PASSKEY", "EXPO_PUBLIC_DEVICE_PASSKEY"];
+export { browserArgs, browserEnvironment, NO_DISPLAY } from "./browser-process.js";
 
-export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = {};
-  for (const [name, value] of Object.entries(env)) {
-    if (!HOST_ONLY_ENV.includes(name)) out[name] = value;
-  }
-  return out;
-}
-
-export const NO_DISPLAY =
-  "There is no display to open the window on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session, or set VORLIX_HEADLESS=1 to run it without a window.";
-
-/**
- * The browser's switches. As root Chromium runs only without its sandbox, and then draws an
- * "unsupported command-line flag" bar across the window; `--test-type` keeps that bar away.
- */
-export function browserArgs(
-  size: { width: number; height: number },
-  asRoot: boolean,
-  extra: readonly string[],
-): string[] {
-  return [
-    `--app=${BLANK_PAGE}`,
-    `--window-size=${size.width},${size.height}`,
-    "--no-first-run",
-    "--no-default-browser-check",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--disable-features=Translate,MediaRouter,OptimizationHints",
-    ...(asRoot ? ["--no-sandbox", "--test-type"] : []),
-    ...extra,
-  ];
-}
-
-// The window's first paint before the UI arrives: the app's background colour, not a white flash.
-const BLANK_PAGE = "data:text/html,<html style='background:%230A0A0A'></html>";
+/** How long quitting waits for the browser to end on its own before it is killed. */
+const BROWSER_EXIT_WAIT_MS = 5_000;
 
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
   const registry = createBridgeRegistry();
@@ -93,6 +71,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let browser: Browser | null = null;
   let browserSession: CDPSession | null = null;
   let launching: Promise<Browser> | null = null;
+  let started: StartedBrowser | null = null;
+  let early = options.startedBrowser ?? null;
   let bridgeBundle: Promise<string> | null = null;
   let quitting = false;
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -105,35 +85,33 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   });
 
   async function launch(windowOptions: WindowOptions): Promise<Browser> {
-    if (!options.executablePath) {
-      throw new Error(
-        "No Chromium-family browser found. Install Chromium or set VORLIX_BROWSER to its path.",
-      );
-    }
-    // Said in our own words: the driver's message speaks of its scripts, not of this application.
-    if (
-      !options.headless &&
-      options.platform === "linux" &&
-      !options.env.DISPLAY &&
-      !options.env.WAYLAND_DISPLAY
-    ) {
-      throw new Error(NO_DISPLAY);
-    }
-    const args = browserArgs(windowOptions, process.getuid?.() === 0, options.extraBrowserArgs ?? []);
-    const launched = await puppeteer.launch({
+    const refusal = cannotOpenWindow(options);
+    if (refusal !== null) throw new Error(refusal);
+    if (!options.executablePath) throw new Error(NO_BROWSER);
+    const launch: BrowserLaunch = {
       executablePath: options.executablePath,
       headless: options.headless,
-      pipe: true,
       // A profile of its own keeps the UI's local storage across launches.
       userDataDir: path.join(options.paths.userData, "browser-profile"),
-      defaultViewport: null,
-      args,
-      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
-      env: browserEnvironment(options.env),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+      env: options.env,
+      size: { width: windowOptions.width, height: windowOptions.height },
+      extraArgs: options.extraBrowserArgs ?? [],
+    };
+    // The browser started early is taken when it was started as this window needs it.
+    const fits = early !== null && sameLaunch(early.launch, launch);
+    if (early && !fits) early.kill();
+    started = early && fits ? early : startBrowser(launch);
+    early = null;
+    const browserProcess = started;
+    const launched = await puppeteer.connect({ transport: browserProcess.transport, defaultViewport: null });
+    // As for a browser the driver started itself: closing resolves once the process has ended, when
+    // the profile (the UI's storage) is written.
+    const closeConnection = launched.close.bind(launched);
+    launched.close = async () => {
+      await closeConnection();
+      await Promise.race([browserProcess.exited, new Promise((r) => setTimeout(r, BROWSER_EXIT_WAIT_MS))]);
+      browserProcess.kill();
+    };
     browserSession = await launched.target().createCDPSession();
     if (options.packaged) await refuseDevTools(browserSession);
     launched.on("disconnected", () => {
@@ -151,6 +129,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     paths: options.paths,
     bridge: registry,
     browser: () => browser,
+    browserPid: () => started?.pid,
     setAppUserModelId() {
       // Chromium windows carry the browser's own identity; the packaged launcher stamps the id.
     },
@@ -219,6 +198,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       void (async () => {
         const running = browser ?? (launching ? await launching.catch(() => null) : null);
         await running?.close().catch(() => {});
+        early?.kill();
+        started?.kill();
         // Let callbacks already under way (the ready callbacks after a configuration error) finish first.
         await new Promise((resolve) => setImmediate(resolve));
         exit(exitCode);
