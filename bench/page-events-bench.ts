@@ -5,6 +5,7 @@
 import { createHash } from "node:crypto";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
+import { createRealClock } from "../host/ble/clock.js";
 import { createPacedClock } from "./paced-clock.js";
 import {
   framePayloadBytes,
@@ -32,6 +33,8 @@ export interface PageEventPlan {
   readonly withSize?: boolean;
   /** Wall-time bound of the download. */
   readonly boundMs: number;
+  /** The pen's clock: paced (a link that keeps its rate, the default) or the plain real clock. */
+  readonly clock?: "paced" | "real";
 }
 const IDLE_PROBE_MS = 2_000;
 
@@ -40,8 +43,10 @@ export interface PageEventFigures {
   readonly bytes: number;
   /** `ble:progress` events the host sent during the download. */
   readonly sent: number;
-  /** Of those, the ones a page subscriber received. */
+  /** Of those, the ones a page subscriber received (a download's superseded progress is dropped). */
   readonly received: number;
+  /** `bytes` of the last progress event the page received: the recording's size when it kept up. */
+  readonly lastBytes: number;
   /** From the download call in the page to its last `ble:progress` event, page time. */
   readonly spanMs: number;
   /** From the download call to its answer in the page. */
@@ -54,6 +59,7 @@ export interface PageEventFigures {
 
 interface PageProbe {
   count: number;
+  lastBytes: number;
   first: number;
   last: number;
   worstLate: number;
@@ -69,13 +75,14 @@ type BenchWindow = { vorlix: { ble: BleApi }; __bench: PageProbe };
 
 // Plain script text: functions that tsx compiled carry helpers that do not exist in the page.
 const INSTALL_PROBE = `(() => {
-  const probe = { count: 0, first: 0, last: 0, worstLate: 0, stop: null };
+  const probe = { count: 0, lastBytes: 0, first: 0, last: 0, worstLate: 0, stop: null };
   window.__bench = probe;
-  const off = window.vorlix.ble.on("ble:progress", function () {
+  const off = window.vorlix.ble.on("ble:progress", function (event) {
     const now = performance.now();
     if (probe.count === 0) probe.first = now;
     probe.count++;
     probe.last = now;
+    probe.lastBytes = event && typeof event.bytes === "number" ? event.bytes : probe.lastBytes;
   });
   let expected = performance.now() + 16;
   const timer = setInterval(function () {
@@ -99,7 +106,7 @@ async function callBle(page: Page, method: string, ...args: unknown[]): Promise<
  * the download fails; the application is shut down either way.
  */
 export async function measurePageEvents(plan: PageEventPlan): Promise<PageEventFigures> {
-  const clock = createPacedClock();
+  const clock = plan.clock === "real" ? createRealClock() : createPacedClock();
   const mtu = plan.mtu ?? SMALL_FRAME_MTU;
   const pen = new SimPen(clock, {
     passkey: TEST_CONFIG.DEVICE_PASSKEY,
@@ -183,14 +190,15 @@ export async function measurePageEvents(plan: PageEventPlan): Promise<PageEventF
       seen = now;
     }
     const probe = await page.evaluate(() => {
-      const { count, last, worstLate, stop } = (window as unknown as BenchWindow).__bench;
+      const { count, lastBytes, last, worstLate, stop } = (window as unknown as BenchWindow).__bench;
       stop();
-      return { count, last, worstLate };
+      return { count, lastBytes, last, worstLate };
     });
     return {
       bytes: file.bytes.length,
       sent,
       received: probe.count,
+      lastBytes: probe.lastBytes,
       spanMs: probe.last - timing.started,
       answerMs: timing.answered - timing.started,
       worstTimerDelayMs: probe.worstLate,

@@ -1,6 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import puppeteer, { type Browser, type CDPSession } from "puppeteer-core";
+import type { Browser, CDPSession } from "puppeteer-core";
+// The driver's connector alone, the one step of its entry that `connect` takes for a transport of our
+// own: the whole entry (launchers, browser downloads) costs start-up three times as long to load.
+import { _connectToCdpBrowser } from "puppeteer-core/internal/cdp/BrowserConnector.js";
 import { createBridgeRegistry } from "../bridge-registry.js";
 import type { DesktopPrograms } from "../desktop-programs-common.js";
 import type {
@@ -103,7 +106,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     started = early && fits ? early : startBrowser(launch);
     early = null;
     const browserProcess = started;
-    const launched = await puppeteer.connect({ transport: browserProcess.transport, defaultViewport: null });
+    // The same classes under the package's public type names (its internal declarations are separate).
+    const launched = (await _connectToCdpBrowser(browserProcess.transport, "", {
+      defaultViewport: null,
+    })) as unknown as Browser;
     // As for a browser the driver started itself: closing resolves once the process has ended, when
     // the profile (the UI's storage) is written.
     const closeConnection = launched.close.bind(launched);

@@ -38,6 +38,7 @@ export interface PageBridgeOptions {
   /**
    * The key under which a newer event replaces an older one that still waits for the page, or null
    * for an event that must be delivered whatever follows it. Without it every event is delivered.
+   * A keyed event's payload must be a fresh object that nobody changes afterwards.
    */
   supersededKey?: (channel: string, payload: unknown) => string | null;
 }
@@ -135,7 +136,10 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
 
   function pump(): void {
     if (inFlight || disposed) return;
-    while (queue[0]?.superseded) queue.shift();
+    // One cut for the whole superseded run: a flood leaves thousands of them at the head.
+    let head = 0;
+    while (head < queue.length && queue[head]?.superseded) head++;
+    if (head > 0) queue.splice(0, head);
     const first = queue[0];
     if (!first) return;
     const batch: Delivery["item"][] = [];
@@ -143,8 +147,10 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     while (taken < queue.length && batch.length < MAX_BATCH && queue[taken]?.contextId === first.contextId) {
       const next = queue[taken++];
       if (!next || next.superseded) continue;
-      if (next.supersedeKey !== undefined && waitingByKey.get(next.supersedeKey) === next) {
-        waitingByKey.delete(next.supersedeKey);
+      if (next.supersedeKey !== undefined) {
+        if (waitingByKey.get(next.supersedeKey) === next) waitingByKey.delete(next.supersedeKey);
+        // Copied only now: most of a flood is superseded and never needs its copy.
+        next.item.b = plain(next.item.b);
       }
       batch.push(next.item);
     }
@@ -271,7 +277,10 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     sendEvent(channel, payload) {
       if (appContext === null) return;
       const key = options.supersededKey?.(channel, payload) ?? null;
-      deliver(appContext, "event", channel, plain(payload), undefined, key ?? undefined);
+      // An event that may be superseded restates a whole state in a fresh object, so its copy can
+      // wait until it is sent; every other one is copied now, as it was at the moment it was sent.
+      if (key === null) deliver(appContext, "event", channel, plain(payload));
+      else deliver(appContext, "event", channel, payload, undefined, key);
     },
     dispose() {
       disposed = true;
