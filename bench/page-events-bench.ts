@@ -33,6 +33,8 @@ export interface PageEventPlan {
   readonly withSize?: boolean;
   /** Wall-time bound of the download. */
   readonly boundMs: number;
+  /** Downloads of the recording, one after another in the same application; 1 by default. */
+  readonly downloads?: number;
   /** The pen's clock: paced (a link that keeps its rate, the default) or the plain real clock. */
   readonly clock?: "paced" | "real";
 }
@@ -55,7 +57,11 @@ export interface PageEventFigures {
   readonly worstTimerDelayMs: number;
   /** The same with the pen connected and idle, over IDLE_PROBE_MS. */
   readonly idleWorstTimerDelayMs: number;
+  /** `answerMs` of every download of the run, in order (the figures above are the last one's). */
+  readonly answerMsEach: readonly number[];
 }
+
+type DownloadRun = Omit<PageEventFigures, "bytes" | "idleWorstTimerDelayMs" | "answerMsEach">;
 
 interface PageProbe {
   count: number;
@@ -163,45 +169,54 @@ export async function measurePageEvents(plan: PageEventPlan): Promise<PageEventF
       probe.stop();
       return probe.worstLate;
     });
-    await page.evaluate(INSTALL_PROBE);
-    sent = 0;
-    const timing = await bounded(
-      "page download",
-      plan.boundMs,
-      page.evaluate(
-        async (p, size, sum) => {
-          const w = window as unknown as BenchWindow;
-          const started = performance.now();
-          const answer = (await w.vorlix.ble.download!(p, size, sum)) as { ok: boolean; error?: string };
-          return { started, answered: performance.now(), answer };
-        },
-        clientPath,
-        (plan.withSize ?? true) ? file.bytes.length : 0,
-        checksum,
-      ),
-    );
-    if (!timing.answer.ok) throw new Error(`download: ${timing.answer.error}`);
-    // Events still on their way when the answer came: give them until the count stops growing.
-    let seen = -1;
-    for (;;) {
-      await new Promise((r) => setTimeout(r, 250));
-      const now = await page.evaluate(() => (window as unknown as BenchWindow).__bench.count);
-      if (now === seen || now >= sent || sent === 0) break;
-      seen = now;
+    const runs: DownloadRun[] = [];
+    for (let run = 0; run < (plan.downloads ?? 1); run++) {
+      await page.evaluate(INSTALL_PROBE);
+      sent = 0;
+      const timing = await bounded(
+        "page download",
+        plan.boundMs,
+        page.evaluate(
+          async (p, size, sum) => {
+            const w = window as unknown as BenchWindow;
+            const started = performance.now();
+            const answer = (await w.vorlix.ble.download!(p, size, sum)) as { ok: boolean; error?: string };
+            return { started, answered: performance.now(), answer };
+          },
+          clientPath,
+          (plan.withSize ?? true) ? file.bytes.length : 0,
+          checksum,
+        ),
+      );
+      if (!timing.answer.ok) throw new Error(`download: ${timing.answer.error}`);
+      // Events still on their way when the answer came: give them until the count stops growing.
+      let seen = -1;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 250));
+        const now = await page.evaluate(() => (window as unknown as BenchWindow).__bench.count);
+        if (now === seen || now >= sent || sent === 0) break;
+        seen = now;
+      }
+      const probe = await page.evaluate(() => {
+        const { count, lastBytes, last, worstLate, stop } = (window as unknown as BenchWindow).__bench;
+        stop();
+        return { count, lastBytes, last, worstLate };
+      });
+      runs.push({
+        sent,
+        received: probe.count,
+        lastBytes: probe.lastBytes,
+        spanMs: probe.last - timing.started,
+        answerMs: timing.answered - timing.started,
+        worstTimerDelayMs: probe.worstLate,
+      });
     }
-    const probe = await page.evaluate(() => {
-      const { count, lastBytes, last, worstLate, stop } = (window as unknown as BenchWindow).__bench;
-      stop();
-      return { count, lastBytes, last, worstLate };
-    });
+    const last = runs.at(-1);
+    if (!last) throw new Error("no download was asked for");
     return {
       bytes: file.bytes.length,
-      sent,
-      received: probe.count,
-      lastBytes: probe.lastBytes,
-      spanMs: probe.last - timing.started,
-      answerMs: timing.answered - timing.started,
-      worstTimerDelayMs: probe.worstLate,
+      ...last,
+      answerMsEach: runs.map((r) => r.answerMs),
       idleWorstTimerDelayMs,
     };
   } finally {

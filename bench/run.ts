@@ -170,7 +170,7 @@ async function pageRows(id: string, label: string, link: ThroughputModel): Promi
 }
 
 async function inAppRows(): Promise<Row[]> {
-  const figure = "(a′) the same 8 MiB inside the running app, its progress reaching the page";
+  const figure = "(a′) the same 8 MiB inside the running app, progress reaching the page, median of 9 warm";
   try {
     const p = await bounded(
       "(a) in app",
@@ -181,6 +181,7 @@ async function inAppRows(): Promise<Row[]> {
         chunks: RECORDING_BYTES / 500,
         boundMs: 90_000,
         clock: "real",
+        downloads: 1 + WARM_RUNS,
       }),
     );
     const quiet = await bounded(
@@ -193,21 +194,32 @@ async function inAppRows(): Promise<Row[]> {
         boundMs: 90_000,
         withSize: false,
         clock: "real",
+        downloads: 1 + WARM_RUNS,
       }),
     );
     if (p.lastBytes !== p.bytes)
       throw new Error(`the page's last progress said ${p.lastBytes} of ${p.bytes} bytes`);
+    const warm = (runs: readonly number[]) => median(runs.slice(1));
     return [
-      atLeast("a′", figure, mb(p.bytes, p.answerMs), GOAL_MB_PER_S, mbps),
-      info("a′.1", "    progress events received / sent by the host", `${p.received} / ${p.sent}`),
+      atLeast("a′", figure, mb(p.bytes, warm(p.answerMsEach)), GOAL_MB_PER_S, mbps),
+      info(
+        "a′.1",
+        "    first (cold) download in the application",
+        mbps(mb(p.bytes, p.answerMsEach[0] ?? NaN)),
+      ),
       info(
         "a′.2",
-        "    the same asked without its size: no progress events at all",
-        mbps(mb(quiet.bytes, quiet.answerMs)),
+        "    progress events received / sent by the host, last download",
+        `${p.received} / ${p.sent}`,
       ),
       info(
         "a′.3",
-        "    with size: its page timer's worst lateness; the last event reached the page after",
+        "    the same asked without its size (no progress events at all), median of 9 warm",
+        mbps(mb(quiet.bytes, warm(quiet.answerMsEach))),
+      ),
+      info(
+        "a′.4",
+        "    with size, last download: page timer's worst lateness; the last event reached the page after",
         `${ms(p.worstTimerDelayMs)}; ${ms(p.spanMs)}`,
       ),
     ];

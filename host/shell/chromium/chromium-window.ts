@@ -141,12 +141,14 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     onRefused: () => refused("binding-foreign-context"),
     supersededKey: supersededProgressKey,
   });
-  await bridge.start();
+  // Sent together and answered in order: the session runs its commands one after another, so the
+  // binding still exists before the script that captures it, and start-up waits one round trip.
+  const bridgeStarted = bridge.start();
   const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));
 
   const groups = JSON.parse(JSON.stringify(BRIDGE_GROUPS)) as typeof BRIDGE_GROUPS;
-  await session.send("Page.enable");
-  await session.send("Page.addScriptToEvaluateOnNewDocument", {
+  const pageEnabled = session.send("Page.enable");
+  const scriptAdded = session.send("Page.addScriptToEvaluateOnNewDocument", {
     source: bridgeInjection(deps.bridgeBundle, {
       bindingName: bridge.bindingName,
       receiverKey: bridge.receiverKey,
@@ -168,7 +170,12 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         .catch(() => {});
     });
   });
-  await session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
+  await Promise.all([
+    bridgeStarted,
+    pageEnabled,
+    scriptAdded,
+    session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }),
+  ]);
 
   function fulfill(
     requestId: string,

@@ -270,9 +270,11 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       session.on("Runtime.executionContextDestroyed", onContextDestroyed);
       session.on("Runtime.executionContextsCleared", onContextsCleared);
       session.on("Runtime.bindingCalled", onBindingCalled);
-      await session.send("Runtime.enable");
-      await session.send("DOM.enable");
-      await session.send("Runtime.addBinding", { name: bindingName });
+      await Promise.all([
+        session.send("Runtime.enable"),
+        session.send("DOM.enable"),
+        session.send("Runtime.addBinding", { name: bindingName }),
+      ]);
     },
     sendEvent(channel, payload) {
       if (appContext === null) return;
