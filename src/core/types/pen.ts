@@ -141,3 +141,9 @@ export interface BleDeviceState {
   mac: string | null;
   address: string | null;
 }
+
+/** The outcome of a registration, with the dialog's title and message on failure. */
+export type RegisterPenResult = { ok: true } | { ok: false; title: string; message?: string };
+
+/** The outcome of a manifest read; `error` is a sentence for the user. */
+export type ManifestResult = { ok: true } | { ok: false; error: string };
