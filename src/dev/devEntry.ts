@@ -3,6 +3,7 @@
  * and hands them to end-to-end tests as `window.__vxDev`, so stores and services can be driven
  * against the real host before a screen uses them.
  */
+import "./nodeGlobalShim.js";
 import {
   audioFetchUrlFor,
   audioUrlFor,
@@ -10,10 +11,22 @@ import {
   userPoolOrigin,
 } from "../../host/bridge-contract/index.js";
 import * as bridge from "../core/bridge/index.js";
+import { refreshManifest } from "../core/services/penManifest.js";
+import { penOwnership } from "../core/services/penOwnership.js";
+import { useAuthStore } from "../core/stores/useAuthStore.js";
+import { usePenStore } from "../core/stores/usePenStore.js";
+import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
+import { penOwnerState } from "../core/utils/penOwnerState.js";
+import { flushLog } from "../core/lib/failureLog.js";
+import * as penHarness from "./penHarness.js";
 
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
+  auth: { useAuthStore },
+  log: { flushLog },
+  pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
+  penHarness,
 };
 
 export type DevEntryModules = typeof modules;
