@@ -214,6 +214,8 @@ describe("the shell's pen hooks", () => {
   });
 
   test("a hook mounted after the connect shows the pen from ble.status; the manifest's sessions download by their client path", async () => {
+    seedRegisteredMac(standIns.backend, USER, macOf(pens.unclaimed));
+    await inPage((dev) => dev.pen.usePenStore.getState().setRegisteredPen(null));
     await connect(pens.unclaimed);
     await inPage((dev) => {
       (window as unknown as { __hooks: unknown }).__hooks = dev.penHarness.mountPenHooks();
@@ -230,6 +232,12 @@ describe("the shell's pen hooks", () => {
       mac: macOf(pens.unclaimed),
       firmware: "1.4.2",
     });
+    // The registered-pen refresh asked the backend for the signed-in account.
+    await until(
+      async () =>
+        (await inPage((dev) => dev.pen.usePenStore.getState().registeredPen?.mac)) === macOf(pens.unclaimed),
+      "the registered-pen refresh",
+    );
 
     await until(
       async () => (await inPage((dev) => dev.pen.usePenStore.getState().fileList.length)) === 3,
