@@ -267,7 +267,9 @@ describe("the shell's pen hooks", () => {
       "the drop",
     );
     pens.unclaimed.comeBackInRange();
-    await new Promise((r) => setTimeout(r, 500));
+    // Longer on the pens' clock than the host's first reconnect attempt would take to start.
+    const back = clock.now();
+    await until(() => clock.now() > back + 15_000, "15 s on the pens' clock");
     expect(await inPage((dev) => dev.penHarness.bleEvents("ble:reconnecting").length)).toBe(before);
     await inPage((dev) => dev.pen.usePenStore.getState().setAutoReconnect(true));
   });
