@@ -4,6 +4,14 @@
  * against the real host before a screen uses them.
  */
 import "./nodeGlobalShim.js";
+import { flushLog } from "../core/lib/failureLog.js";
+import { refreshManifest } from "../core/services/penManifest.js";
+import { penOwnership } from "../core/services/penOwnership.js";
+import { useAuthStore } from "../core/stores/useAuthStore.js";
+import { usePenStore } from "../core/stores/usePenStore.js";
+import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
+import { penOwnerState } from "../core/utils/penOwnerState.js";
+import * as penHarness from "./penHarness.js";
 import {
   audioFetchUrlFor,
   audioUrlFor,
@@ -11,22 +19,14 @@ import {
   userPoolOrigin,
 } from "../../host/bridge-contract/index.js";
 import * as bridge from "../core/bridge/index.js";
-import { refreshManifest } from "../core/services/penManifest.js";
-import { penOwnership } from "../core/services/penOwnership.js";
-import { useAuthStore } from "../core/stores/useAuthStore.js";
-import { usePenStore } from "../core/stores/usePenStore.js";
-import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
-import { penOwnerState } from "../core/utils/penOwnerState.js";
-import { flushLog } from "../core/lib/failureLog.js";
-import * as penHarness from "./penHarness.js";
 
 const modules = {
-  bridge,
-  contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   auth: { useAuthStore },
   log: { flushLog },
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
+  bridge,
+  contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
 };
 
 export type DevEntryModules = typeof modules;
