@@ -76,7 +76,7 @@ export function loadUploadQueue(state: UploadQueueData): UploadQueueData {
   const mapOr = <T>(value: unknown): Record<string, T> => {
     if (isPlainObject(value)) return value as Record<string, T>;
     changed = true;
-    return {};
+    return s;
   };
   const uploads = mapOr<string[]>(state.uploads);
   const uploadKeys = mapOr<Record<string, string>>(state.uploadKeys);
@@ -108,7 +108,7 @@ export function createUploadQueueStore(
       clearMatch: (key) =>
         set((s) => {
           if (!(key in s.byMatch) && !(key in s.uploads) && !(key in s.uploadKeys) && !(key in s.runBases))
-            return {};
+            return s;
           return {
             byMatch: without(s.byMatch, key),
             uploads: without(s.uploads, key),
@@ -122,13 +122,13 @@ export function createUploadQueueStore(
           for (const name of names) {
             if (name !== "" && !includesIgnoringCase(next, name)) next.push(name);
           }
-          if (next.length === s.uploadedNames.length) return {};
+          if (next.length === s.uploadedNames.length) return s;
           return { uploadedNames: next.slice(-MAX_UPLOADED_NAMES) };
         }),
       recordUploadedName: (key, name) =>
         set((s) => {
           const names = s.uploads[key] ?? [];
-          if (name === "" || includesIgnoringCase(names, name)) return {};
+          if (name === "" || includesIgnoringCase(names, name)) return s;
           return { uploads: { ...s.uploads, [key]: [...names, name] } };
         }),
       recordFailedUploads: (key, failed) =>
@@ -151,13 +151,13 @@ export function createUploadQueueStore(
               changed = true;
             }
           }
-          if (!changed) return {};
+          if (!changed) return s;
           return { uploads: { ...s.uploads, [key]: names }, uploadKeys: { ...s.uploadKeys, [key]: keys } };
         }),
       setRunBase: (key, base) =>
         set((s) => {
-          if (base === null) return key in s.runBases ? { runBases: without(s.runBases, key) } : {};
-          return s.runBases[key] === base ? {} : { runBases: { ...s.runBases, [key]: base } };
+          if (base === null) return key in s.runBases ? { runBases: without(s.runBases, key) } : s;
+          return s.runBases[key] === base ? s : { runBases: { ...s.runBases, [key]: base } };
         }),
     }),
   });
