@@ -12,11 +12,17 @@ import { startFoulReports, type FoulReports } from "./foulreports.js";
 import { systemClock, type StandInClock } from "./stand-in-server.js";
 import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
+import { startPresignedStorage, type PresignedStorage } from "../presigned-storage.js";
+import { registerProcessing, type Processing } from "./processing.js";
 
 export interface DemoStandIns {
   readonly userPool: UserPool;
   readonly backend: Backend;
   readonly foulReports: FoulReports;
+  /** Where uploaded recordings go, through the addresses the backend mints. */
+  readonly storage: PresignedStorage;
+  /** The backend's upload and processing endpoints over `storage`. */
+  readonly processing: Processing;
   /** The app's environment for these stand-ins (the firmware address is the caller's). */
   readonly env: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -58,10 +64,15 @@ export async function startDemoStandIns(
       state: stateFile(path.join(dir, STAND_IN_FILES.foulReports), isSectionsState),
     });
     started.push(foulReports);
+    const storage = await startPresignedStorage({ now: () => clock.now() });
+    started.push(storage);
+    const processing = registerProcessing(backend, { storage });
     return {
       userPool,
       backend,
       foulReports,
+      storage,
+      processing,
       env: {
         COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
         COGNITO_CLIENT_ID: DEMO_CONFIG.COGNITO_CLIENT_ID,
