@@ -3,6 +3,7 @@
  * and hands them to end-to-end tests as `window.__vxDev`, so stores and services can be driven
  * against the real host before a screen uses them.
  */
+import "./nodeGlobalShim.js";
 import {
   audioFetchUrlFor,
   audioUrlFor,
@@ -15,6 +16,14 @@ import { createFoulRecordsStore, foulRecordsStore } from "../core/stores/useFoul
 import { matchesStore } from "../core/stores/useMatchesStore.js";
 import { notificationsStore } from "../core/stores/useNotificationsStore.js";
 import { applyUserScope, clearAccountData, SCOPED_STORES } from "../core/utils/accountScope.js";
+import { refreshManifest } from "../core/services/penManifest.js";
+import { penOwnership } from "../core/services/penOwnership.js";
+import { useAuthStore } from "../core/stores/useAuthStore.js";
+import { usePenStore } from "../core/stores/usePenStore.js";
+import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
+import { penOwnerState } from "../core/utils/penOwnerState.js";
+import { flushLog } from "../core/lib/failureLog.js";
+import * as penHarness from "./penHarness.js";
 
 const modules = {
   bridge,
@@ -22,6 +31,10 @@ const modules = {
   stores: { matches: matchesStore, notifications: notificationsStore, foulRecords: foulRecordsStore },
   scope: { applyUserScope, clearAccountData, SCOPED_STORES },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
+  auth: { useAuthStore },
+  log: { flushLog },
+  pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
+  penHarness,
 };
 
 export type DevEntryModules = typeof modules;
