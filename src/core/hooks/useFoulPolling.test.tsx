@@ -98,16 +98,15 @@ test("polls at mount and every 5 s, the second match only after the first answer
   const { unmount } = renderHook(() => useFoulPolling(deps));
   await clock.advance(15_000);
   unmount();
-  expect(asked.map((a) => [a.at - start, a.match])).toEqual(
-    [
-      [0, "first"],
-      [7000, "second"],
-      [10_000, "first"],
-      [17_000 - 0, "second"],
-    ].filter(([at]) => Number(at) <= 15_000),
-  );
+  // The round of 0 s runs until 7 s, so the tick of 5 s does nothing; after the unmount at 15 s the
+  // rest of the round in flight asks nothing more.
+  expect(asked.map((a) => [a.at - start, a.match])).toEqual([
+    [0, "first"],
+    [7000, "second"],
+    [10_000, "first"],
+  ]);
   await clock.advance(20_000);
-  expect(asked.length).toBeLessThanOrEqual(4);
+  expect(asked).toHaveLength(3);
 });
 
 test("stops polling a match after 5 minutes without progress", async () => {
