@@ -10,10 +10,16 @@ import {
   userPoolOrigin,
 } from "../../host/bridge-contract/index.js";
 import * as bridge from "../core/bridge/index.js";
+import { foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
+import { matchesStore } from "../core/stores/useMatchesStore.js";
+import { notificationsStore } from "../core/stores/useNotificationsStore.js";
+import { applyUserScope, clearAccountData, SCOPED_STORES } from "../core/utils/accountScope.js";
 
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
+  stores: { matches: matchesStore, notifications: notificationsStore, foulRecords: foulRecordsStore },
+  scope: { applyUserScope, clearAccountData, SCOPED_STORES },
 };
 
 export type DevEntryModules = typeof modules;

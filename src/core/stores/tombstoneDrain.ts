@@ -16,8 +16,11 @@ export interface TombstoneDrain {
   drained(tombstones: readonly string[]): void;
   /** A load step failed: nothing was drained. */
   cancel(): void;
-  /** Sets the mark when the text stored under the key holds every drained tombstone. */
-  confirm(storage: StoreStorage, key: string): Promise<void>;
+  /**
+   * Sets the mark when the text stored under the key holds every drained tombstone; at once for a
+   * storage that answers at once.
+   */
+  confirm(storage: StoreStorage, key: string): void | Promise<void>;
 }
 
 function storedTombstones(text: string | null): unknown[] | null {
@@ -49,24 +52,31 @@ export function createTombstoneDrain(plain: () => PlainStorage | null): Tombston
     cancel() {
       awaiting = null;
     },
-    async confirm(storage, key) {
+    confirm(storage, key) {
       const expected = awaiting;
-      if (expected === null) return;
-      let text: string | null;
+      if (expected === null) return undefined;
+      const check = (text: string | null) => {
+        const stored = storedTombstones(text);
+        // A write that failed leaves the mark unset: the next load drains again (it adds only what is missing).
+        if (stored === null || !expected.every((uid) => stored.includes(uid))) return;
+        if (awaiting === expected) awaiting = null;
+        try {
+          plain()?.setItem(TOMBSTONES_DRAINED_KEY, "1");
+        } catch {
+          // An unwritable mark repeats the conversion at the next load, which changes nothing more.
+        }
+      };
+      let read: string | null | Promise<string | null>;
       try {
-        text = await storage.getItem(key);
+        read = storage.getItem(key);
       } catch {
-        return;
+        return undefined;
       }
-      const stored = storedTombstones(text);
-      // A write that failed leaves the mark unset: the next load drains again (it adds only what is missing).
-      if (stored === null || !expected.every((uid) => stored.includes(uid))) return;
-      if (awaiting === expected) awaiting = null;
-      try {
-        plain()?.setItem(TOMBSTONES_DRAINED_KEY, "1");
-      } catch {
-        // An unwritable mark repeats the conversion at the next load, which changes nothing more.
+      if (typeof read === "string" || read === null) {
+        check(read);
+        return undefined;
       }
+      return read.then(check, () => undefined);
     },
   };
 }

@@ -2,7 +2,12 @@ import { describe, expect, test } from "vitest";
 import { makeFoulRecord } from "../test-support/makeFoulRecord.js";
 import { asyncStoreStorage, memoryStoreStorage, storeLog } from "../test-support/memoryStoreStorage.js";
 import type { FoulRecord } from "../types/foulRecord.js";
-import { createFoulRecordsStore, type FoulRecordsData } from "./useFoulRecordsStore.js";
+import { createAccountScope } from "../utils/accountScope.js";
+import {
+  createFoulRecordsStore,
+  FOUL_RECORDS_STORE_NAME,
+  type FoulRecordsData,
+} from "./useFoulRecordsStore.js";
 
 const rec = (n: number, overrides: Partial<FoulRecord> = {}) =>
   makeFoulRecord({
@@ -206,5 +211,61 @@ describe("persistence", () => {
     expect(log.lines.map((l) => l.event)).toEqual(["store_write_failed"]);
     expect(store.useStore.getState().pendingRecords).toHaveLength(1);
     expect(async.map.get("vx-fouls")).toBe(storedText({}));
+  });
+});
+
+describe("loading", () => {
+  test("stored fields of the wrong kind are repaired; readable tombstones are kept", () => {
+    const text = JSON.stringify({
+      state: {
+        pendingRecords: [rec(1), "junk", { id: 5 }],
+        durations: [],
+        deletedBySession: { "1": { ids: ["a"], files: "x" }, "2": 7, "3": { ids: ["b"], files: ["b.wav"] } },
+        staleSessions: "1",
+      },
+      version: 0,
+    });
+    const memory = memoryStoreStorage({ "vx-fouls": text });
+    const store = createFoulRecordsStore({ storage: memory.storage, log: storeLog() });
+    expect(store.useStore.getState()).toMatchObject({
+      pendingRecords: [rec(1)],
+      durations: {},
+      deletedBySession: { "1": { ids: ["a"], files: [] }, "3": { ids: ["b"], files: ["b.wav"] } },
+      staleSessions: [],
+    });
+  });
+
+  test("a stored state in form loads as stored, without a write", () => {
+    const { state, memory } = setup({ pendingRecords: [rec(1)], durations: { a: 2 }, staleSessions: ["1"] });
+    expect(state()).toMatchObject({ pendingRecords: [rec(1)], durations: { a: 2 }, staleSessions: ["1"] });
+    expect(memory.writes).toEqual([]);
+  });
+});
+
+describe("with the account scope", () => {
+  test("applyUserScope resolves only once the account's records are loaded from the asynchronous storage", async () => {
+    const async = asyncStoreStorage({
+      "vx-fouls:user-1": storedText({ pendingRecords: [rec(1)] }),
+      "vx-fouls:user-2": storedText({ pendingRecords: [rec(2), rec(3)] }),
+    });
+    const store = createFoulRecordsStore({ storage: async.storage, log: storeLog() });
+    const plain = new Map<string, string>([["vx-scope-migrated", "earlier"]]);
+    const scope = createAccountScope({
+      localStorage: () =>
+        ({
+          getItem: (k: string) => plain.get(k) ?? null,
+          setItem: (k: string, v: string) => void plain.set(k, v),
+        }) as Storage,
+      audio: () => null,
+      logInfo: () => undefined,
+      logError: () => undefined,
+    });
+    scope.registerScopedStore({ ...store, base: FOUL_RECORDS_STORE_NAME });
+    await scope.applyUserScope("user-1");
+    expect(store.useStore.getState().pendingRecords.map((r) => r.playNumber)).toEqual([1]);
+    await scope.applyUserScope("user-2");
+    expect(store.useStore.getState().pendingRecords.map((r) => r.playNumber)).toEqual([2, 3]);
+    await scope.applyUserScope("user-3");
+    expect(store.useStore.getState().pendingRecords).toEqual([]);
   });
 });

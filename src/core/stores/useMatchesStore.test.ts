@@ -4,7 +4,8 @@ import { memoryStoreStorage, plainStorage, storeLog } from "../test-support/memo
 import type { FoulReportsGame } from "../types/foulReports.js";
 import type { Match } from "../types/match.js";
 import { createMatchesStore, type MatchesData, type MatchesStore } from "./useMatchesStore.js";
-import { TOMBSTONES_DRAINED_KEY } from "./tombstoneDrain.js";
+import { matchesLoadSteps } from "./matchesLoadSteps.js";
+import { createTombstoneDrain, TOMBSTONES_DRAINED_KEY } from "./tombstoneDrain.js";
 
 const NOW = Date.UTC(2026, 6, 10, 14, 30, 5);
 
@@ -432,6 +433,13 @@ describeInTimeZones("upsertFoulReportsGames", () => {
     expect(state().deletedMatchNames).toEqual([]);
   });
 
+  test("a game without a usable id is skipped", () => {
+    const { state } = setup();
+    const broken = game({ gameId: undefined as unknown as number });
+    expect(state().upsertFoulReportsGames([broken, game()], 99)).toBe(1);
+    expect(state().matches.map((m) => m.matchUid)).toEqual(["fr:4711"]);
+  });
+
   test("several new games take ids in order and count", () => {
     const { state } = setup({ matches: [storedMatch({ id: 5 })] });
     expect(state().upsertFoulReportsGames([game({ gameId: 1 }), game({ gameId: 2 })], 99)).toBe(2);
@@ -466,5 +474,145 @@ describe("a refused write", () => {
     expect(matchOf(store, 1)?.status).toBe("Complete");
     expect(log.lines.map((l) => l.event)).toEqual(["store_write_failed"]);
     expect(memory.map.get("vx-matches")).toBe(storedBefore);
+  });
+});
+
+describe("load steps", () => {
+  const legacy = {
+    matches: [storedMatch()],
+    deletedMatchNames: ["Old_Game", ""],
+    pendingDeleteUids: ["app:gone"],
+  };
+
+  test("deleted names turn into tombstones once per machine; the mark follows the stored drained state", () => {
+    const { state, memory, plain } = setup(legacy, { drained: false });
+    expect(state().pendingDeleteUids).toEqual(["app:gone", "legacy:Old_Game"]);
+    expect(persisted(memory).pendingDeleteUids).toEqual(["app:gone", "legacy:Old_Game"]);
+    expect(plain.map.get(TOMBSTONES_DRAINED_KEY)).toBe("1");
+  });
+
+  test("with the mark set, the names stay names", () => {
+    const { state, memory } = setup(legacy);
+    expect(state().pendingDeleteUids).toEqual(["app:gone"]);
+    expect(memory.writes).toEqual([]);
+  });
+
+  test("a mark that cannot be read counts as set", () => {
+    const memory = memoryStoreStorage({ "vx-matches": storedText(legacy) });
+    const plain = plainStorage();
+    plain.control.unreadable = true;
+    const store = createMatchesStore({
+      storage: memory.storage,
+      log: storeLog(),
+      plainStorage: () => plain.storage,
+    });
+    expect(store.useStore.getState().pendingDeleteUids).toEqual(["app:gone"]);
+  });
+
+  test("a load of an empty key never spends the drain; the account's key then drains", async () => {
+    const memory = memoryStoreStorage({ "vx-matches:user-1": storedText(legacy) });
+    const plain = plainStorage();
+    const store = createMatchesStore({
+      storage: memory.storage,
+      log: storeLog(),
+      plainStorage: () => plain.storage,
+    });
+    expect(plain.map.has(TOMBSTONES_DRAINED_KEY)).toBe(false);
+    await store.retarget("vx-matches:user-2");
+    expect(plain.map.has(TOMBSTONES_DRAINED_KEY)).toBe(false);
+    await store.retarget("vx-matches:user-1");
+    expect(persisted(memory, "vx-matches:user-1").pendingDeleteUids).toEqual(["app:gone", "legacy:Old_Game"]);
+    expect(plain.map.get(TOMBSTONES_DRAINED_KEY)).toBe("1");
+  });
+
+  test("a drain whose write failed leaves the mark unset, and the next load drains again", async () => {
+    const memory = memoryStoreStorage({ "vx-matches": storedText(legacy) });
+    memory.control.failWrites = true;
+    const plain = plainStorage();
+    const log = storeLog();
+    const store = createMatchesStore({ storage: memory.storage, log, plainStorage: () => plain.storage });
+    expect(store.useStore.getState().pendingDeleteUids).toEqual(["app:gone", "legacy:Old_Game"]);
+    expect(log.lines.map((l) => l.event)).toEqual(["store_write_failed"]);
+    expect(plain.map.has(TOMBSTONES_DRAINED_KEY)).toBe(false);
+    memory.control.failWrites = false;
+    await store.rehydrate();
+    expect(persisted(memory).pendingDeleteUids).toEqual(["app:gone", "legacy:Old_Game"]);
+    expect(plain.map.get(TOMBSTONES_DRAINED_KEY)).toBe("1");
+  });
+
+  test("lists of the wrong kind load as empty lists, and matches come to the current form", () => {
+    const text = JSON.stringify({
+      state: {
+        matches: [{ id: 3, home: "Lions", away: "Bears", matchUid: "fr:9", matchName: "Old" }, "junk"],
+        deletedMatchNames: "Old",
+        pendingDeleteUids: null,
+      },
+      version: 0,
+    });
+    const memory = memoryStoreStorage({ "vx-matches": text });
+    const plain = plainStorage({ [TOMBSTONES_DRAINED_KEY]: "1" });
+    const store = createMatchesStore({
+      storage: memory.storage,
+      log: storeLog(),
+      plainStorage: () => plain.storage,
+    });
+    expect(store.useStore.getState()).toMatchObject({
+      matches: [
+        {
+          id: 3,
+          matchUid: "fr:9",
+          source: "foulreports",
+          matchName: "Old",
+          home: "Lions",
+          away: "Bears",
+          date: "",
+          venue: "",
+          status: "Pending",
+          fouls: 0,
+          uploaded: false,
+        },
+      ],
+      deletedMatchNames: [],
+      pendingDeleteUids: [],
+    });
+    expect(persisted(memory).deletedMatchNames).toEqual([]);
+  });
+
+  test("a stored state already in form loads without a write", () => {
+    const { memory, state } = setup({ matches: [storedMatch(), storedMatch({ id: 2, matchUid: "app:2" })] });
+    expect(state().matches).toHaveLength(2);
+    expect(memory.writes).toEqual([]);
+  });
+
+  test("a failure inside the load steps leaves the state as loaded and spends no drain", () => {
+    const hostile = { id: 1 } as unknown as Match;
+    Object.defineProperty(hostile, "matchUid", {
+      enumerable: true,
+      get() {
+        throw new Error("unreadable");
+      },
+    });
+    const plain = plainStorage();
+    const drain = createTombstoneDrain(() => plain.storage);
+    const loaded: MatchesData = { ...legacy, matches: [hostile] };
+    expect(matchesLoadSteps(loaded, drain)).toBe(loaded);
+    void drain.confirm(
+      memoryStoreStorage({ k: storedText({ pendingDeleteUids: ["app:gone", "legacy:Old_Game"] }) }).storage,
+      "k",
+    );
+    expect(plain.map.has(TOMBSTONES_DRAINED_KEY)).toBe(false);
+  });
+});
+
+describeInTimeZones("stored day texts", () => {
+  test("a stored bare day becomes the ISO time of its local midnight with its display date", () => {
+    const { state, memory } = setup({ matches: [storedMatch({ dateISO: "2026-07-10", date: "" })] });
+    const match = state().matches[0];
+    const local = new Date(match?.dateISO ?? "");
+    expect([local.getFullYear(), local.getMonth() + 1, local.getDate(), local.getHours()]).toEqual([
+      2026, 7, 10, 0,
+    ]);
+    expect(match?.date).toBe("Jul 10");
+    expect(persisted(memory).matches[0]?.dateISO).toBe(match?.dateISO);
   });
 });

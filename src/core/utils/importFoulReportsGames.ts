@@ -78,6 +78,8 @@ export function importFoulReportsGames(
   let added = 0;
   let changed = false;
   for (const game of games) {
+    // A game without a usable id would import as "fr:undefined" and merge with every other such game.
+    if (typeof game.gameId !== "number" || !Number.isFinite(game.gameId)) continue;
     const imported = importedGameFields(game, foulReportsUserId, locale);
     uids.push(imported.matchUid);
     names.push(imported.matchName);
