@@ -14,11 +14,24 @@ import { foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
 import { matchesStore } from "../core/stores/useMatchesStore.js";
 import { notificationsStore } from "../core/stores/useNotificationsStore.js";
 import { applyUserScope, clearAccountData, SCOPED_STORES } from "../core/utils/accountScope.js";
+import { useAuthStore } from "../core/stores/useAuthStore.js";
+import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
+import { createUploadHarness } from "./uploadHarness.js";
+
+const harnessRoot = document.createElement("div");
+document.body.append(harnessRoot);
 
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
-  stores: { matches: matchesStore, notifications: notificationsStore, foulRecords: foulRecordsStore },
+  stores: {
+    matches: matchesStore,
+    notifications: notificationsStore,
+    foulRecords: foulRecordsStore,
+    uploadQueue: uploadQueueStore,
+  },
+  auth: useAuthStore,
+  upload: createUploadHarness(harnessRoot),
   scope: { applyUserScope, clearAccountData, SCOPED_STORES },
 };
 
