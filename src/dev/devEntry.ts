@@ -24,14 +24,26 @@ import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
 import { penOwnerState } from "../core/utils/penOwnerState.js";
 import { flushLog } from "../core/lib/failureLog.js";
 import * as penHarness from "./penHarness.js";
+import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
+import { createUploadHarness } from "./uploadHarness.js";
+
+const harnessRoot = document.createElement("div");
+document.body.append(harnessRoot);
 
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
-  stores: { matches: matchesStore, notifications: notificationsStore, foulRecords: foulRecordsStore },
+  stores: {
+    matches: matchesStore,
+    notifications: notificationsStore,
+    foulRecords: foulRecordsStore,
+    uploadQueue: uploadQueueStore,
+  },
+  upload: createUploadHarness(harnessRoot),
   scope: { applyUserScope, clearAccountData, SCOPED_STORES },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
-  auth: { useAuthStore },
+  // Both forms are in use by the end-to-end tests: `auth.getState()` and `auth.useAuthStore.getState()`.
+  auth: { ...useAuthStore, useAuthStore },
   log: { flushLog },
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,

@@ -76,7 +76,7 @@ export function loadUploadQueue(state: UploadQueueData): UploadQueueData {
   const mapOr = <T>(value: unknown): Record<string, T> => {
     if (isPlainObject(value)) return value as Record<string, T>;
     changed = true;
-    return s;
+    return {};
   };
   const uploads = mapOr<string[]>(state.uploads);
   const uploadKeys = mapOr<Record<string, string>>(state.uploadKeys);
