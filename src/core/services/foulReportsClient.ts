@@ -130,7 +130,11 @@ export function createFoulReportsClient(deps: FoulReportsClientDeps): FoulReport
         deps.logError(SCOPE, "foul_list_not_cached", { gameId, reason: "empty_fouls" });
         return null;
       }
-      deps.logInfo(SCOPE, "foul_list_fetched", { gameId, fouls: fouls.length, categories: categories.length });
+      deps.logInfo(SCOPE, "foul_list_fetched", {
+        gameId,
+        fouls: fouls.length,
+        categories: categories.length,
+      });
       return { fouls, categories, fetchedAt: deps.now() };
     },
 
@@ -167,7 +171,9 @@ export function createFoulReportsClient(deps: FoulReportsClientDeps): FoulReport
         outcome = { status: answer.status };
       } else {
         bodyText = answerMessage(answer);
-        outcome = { message: chunkForLog(bodyText, submission.serialNumber, bodyText.length || 1, 1).body_1 ?? "" };
+        outcome = {
+          message: chunkForLog(bodyText, submission.serialNumber, bodyText.length || 1, 1).body_1 ?? "",
+        };
       }
       deps.logError(SCOPE, "add_game_fouls_rejected", {
         gameId,

@@ -93,7 +93,11 @@ export function createFoulReportsImport(deps: FoulReportsImportDeps): FoulReport
     const identity = deps.identity();
     const userId = deps.userId();
     if (!userId || !identity.ok) {
-      const reason = !userId ? "no_user" : identity.ok || identity.missing === "pen" ? "no_serial" : "no_email";
+      const reason = !userId
+        ? "no_user"
+        : identity.ok || identity.missing === "pen"
+          ? "no_serial"
+          : "no_email";
       deps.logInfo(SCOPE, "import_skipped", { reason });
       return;
     }

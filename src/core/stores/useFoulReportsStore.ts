@@ -105,7 +105,11 @@ export function createFoulReportsStore(deps: FoulReportsStoreDeps = {}) {
         set({ verifying: true });
         try {
           const user = await service.getUser(identity.email, identity.serial);
-          set(user ? { frUser: user, frUserKey: foulReportsUserKey(identity) } : { frUser: null, frUserKey: null });
+          set(
+            user
+              ? { frUser: user, frUserKey: foulReportsUserKey(identity) }
+              : { frUser: null, frUserKey: null },
+          );
           return user;
         } finally {
           set({ verifying: false });

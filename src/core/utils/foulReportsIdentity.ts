@@ -48,5 +48,11 @@ export function shouldVerifyIdentity(
   triedKey: string | null,
   verifying: boolean,
 ): boolean {
-  return resolvedKey !== null && resolvedKey !== "" && !verifying && resolvedKey !== frUserKey && resolvedKey !== triedKey;
+  return (
+    resolvedKey !== null &&
+    resolvedKey !== "" &&
+    !verifying &&
+    resolvedKey !== frUserKey &&
+    resolvedKey !== triedKey
+  );
 }

@@ -4,7 +4,11 @@ import { isMatchStatus, rowMatchUid, rowRevision } from "./matchRowReadings.js";
 import { asIsoText, toEpochMs, toFiniteNumber } from "./matchRowValues.js";
 
 const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
 
 const optionalText = (value: unknown): string | undefined =>
   value === undefined || value === null ? undefined : text(value);

@@ -2,7 +2,11 @@ import { MATCH_STATUSES } from "../constants/matchStatuses.js";
 import type { Match, MatchRow } from "../types/match.js";
 
 const asText = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
 
 /** `match_uid`, else the older `Match_Id`; the empty text when neither is set. */
 export function rowMatchUid(row: MatchRow): string {

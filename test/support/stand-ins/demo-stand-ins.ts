@@ -5,10 +5,12 @@
  */
 import path from "node:path";
 import { startBackend, type Backend } from "./backend.js";
+import { addMatchRoutes, type MatchRoutes } from "./backend-match-routes.js";
 import { addPenRoutes } from "./backend-pen-routes.js";
 import { isSectionsState } from "./data-sections.js";
 import { DEMO_CONFIG, seedDemoAccount } from "./demo-seed.js";
 import { startFoulReports, type FoulReports } from "./foulreports.js";
+import { addFoulReportsRoutes } from "./foulreports-routes.js";
 import { systemClock, type StandInClock } from "./stand-in-server.js";
 import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
@@ -23,6 +25,8 @@ export interface DemoStandIns {
   readonly storage: PresignedStorage;
   /** The backend's upload and processing endpoints over `storage`. */
   readonly processing: Processing;
+  /** Per-call scripting of the match rows, record deletion and validated records endpoints. */
+  readonly matchRoutes: MatchRoutes;
   /** The app's environment for these stand-ins (the firmware address is the caller's). */
   readonly env: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -58,12 +62,14 @@ export async function startDemoStandIns(
     });
     started.push(backend);
     addPenRoutes(backend);
+    const matchRoutes = addMatchRoutes(backend);
     const foulReports = await startFoulReports({
       apiKey: DEMO_CONFIG.FOULREPORTS_KEY,
       clock,
       state: stateFile(path.join(dir, STAND_IN_FILES.foulReports), isSectionsState),
     });
     started.push(foulReports);
+    addFoulReportsRoutes(foulReports);
     const storage = await startPresignedStorage({ now: () => clock.now() });
     started.push(storage);
     const processing = registerProcessing(backend, { storage });
@@ -73,6 +79,7 @@ export async function startDemoStandIns(
       foulReports,
       storage,
       processing,
+      matchRoutes,
       env: {
         COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
         COGNITO_CLIENT_ID: DEMO_CONFIG.COGNITO_CLIENT_ID,
