@@ -4,10 +4,8 @@
  * against the real host before a screen uses them.
  */
 import "./nodeGlobalShim.js";
-import { flushLog } from "../core/lib/failureLog.js";
 import { refreshManifest } from "../core/services/penManifest.js";
 import { penOwnership } from "../core/services/penOwnership.js";
-import { useAuthStore } from "../core/stores/useAuthStore.js";
 import { usePenStore } from "../core/stores/usePenStore.js";
 import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
 import { penOwnerState } from "../core/utils/penOwnerState.js";
@@ -23,6 +21,7 @@ import { createIndexedDbStorage } from "../core/lib/indexedDbStorage.js";
 import { createFoulRecordsStore, foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
 import { matchesStore } from "../core/stores/useMatchesStore.js";
 import { notificationsStore } from "../core/stores/useNotificationsStore.js";
+import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { COGNITO, VORLIX_API } from "../core/constants/index.js";
 import { createPersistedStore } from "../core/lib/createPersistedStore.js";
 import { flushLog, logError, logInfo } from "../core/lib/failureLog.js";
@@ -31,25 +30,30 @@ import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendCl
 import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
 import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
+import { createUploadHarness } from "./uploadHarness.js";
+
+const harnessRoot = document.createElement("div");
+document.body.append(harnessRoot);
 
 const modules = {
-  auth: { useAuthStore },
-  log: { flushLog },
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
   log: { flushLog, logInfo, logError },
-  auth: { authService, useAuthStore, createAuthStore },
+  // Both forms are in use by the end-to-end tests: `auth.getState()` and `auth.useAuthStore.getState()`.
+  auth: { ...useAuthStore, authService, useAuthStore, createAuthStore },
   backend: { apiFetch, apiGet, apiSend, apiDelete },
   scope: accountScope,
   stores: {
     matches: matchesStore,
     notifications: notificationsStore,
     foulRecords: foulRecordsStore,
+    uploadQueue: uploadQueueStore,
     createPersistedStore,
   },
+  upload: createUploadHarness(harnessRoot),
   storage: { createIndexedDbStorage, createFoulRecordsStore },
 };
 
