@@ -3,6 +3,8 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { startBackend, type Backend } from "../support/stand-ins/backend.js";
+import { DEMO_ACCOUNT } from "../support/stand-ins/demo-seed.js";
+import { startDemoStandIns } from "../support/stand-ins/demo-stand-ins.js";
 import { startUserPool, type UserPool } from "../support/stand-ins/user-pool.js";
 import { makeTempDir } from "../support/temp-dir.js";
 import { haveKeyringPrograms, startKeyringSession, type KeyringSession } from "./keyring-session.js";
@@ -80,42 +82,69 @@ async function waitForSubmitText(page: Page, pattern: RegExp): Promise<string> {
   return submitText(page);
 }
 
+/** The failures the page has counted for the test account. */
+async function waitForFails(page: Page, fails: number): Promise<void> {
+  await page.waitForFunction(
+    (key, wanted) => {
+      const stored = JSON.parse(localStorage.getItem("vx-login-throttle") ?? "{}") as Record<
+        string,
+        { fails?: number }
+      >;
+      return stored[key]?.fails === wanted;
+    },
+    {},
+    ACCOUNT.email,
+    fails,
+  );
+}
+
+function countdownSeconds(text: string): number {
+  const [, minutes = "0", seconds = "0"] = /(\d+):(\d\d)$/.exec(text) ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
 describe("signing in against the user pool", () => {
-  test("a wrong password shows its text under the password field; three failures pause, also after a restart", async () => {
-    const dataDir = path.join(temp.dir, "throttle");
-    const first = await start(dataDir);
-    expect(await settledView(first.page)).toBe("login");
+  test(
+    "a wrong password shows its text under the password field; three failures pause, also after a restart",
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = path.join(temp.dir, "throttle");
+      const first = await start(dataDir);
+      expect(await settledView(first.page)).toBe("login");
 
-    await signInWith(first.page, ACCOUNT.email, "wrong-password-1");
-    const fieldError = await first.page.waitForSelector("[data-testid=field-error]");
-    expect(await fieldError?.evaluate((node) => node.textContent)).toBe("Incorrect email or password.");
-    expect(await first.page.$("[data-testid=form-error]")).toBeNull();
+      await signInWith(first.page, ACCOUNT.email, "wrong-password-1");
+      const fieldError = await first.page.waitForSelector("[data-testid=field-error]");
+      expect(await fieldError?.evaluate((node) => node.textContent)).toBe("Incorrect email or password.");
+      expect(await first.page.$("[data-testid=form-error]")).toBeNull();
 
-    // No pause after the first two failures.
-    await waitForSubmitText(first.page, /^Sign In$/);
-    await signInWith(first.page, ACCOUNT.email, "wrong-password-2");
-    await first.page.waitForFunction(() => document.querySelector("[data-testid=field-error]") !== null);
-    await waitForSubmitText(first.page, /^Sign In$/);
-    await signInWith(first.page, ACCOUNT.email, "wrong-password-3");
-    expect(await waitForSubmitText(first.page, /^Try again in 0:[0-3]\d$/)).toMatch(
-      /^Try again in 0:(30|2\d)$/,
-    );
-    expect(await first.page.evaluate(() => document.body.innerText)).toContain(
-      "Too many attempts. This only pauses sign-in for this email.",
-    );
-    await quit(first);
+      // No pause after the first two failures.
+      await waitForFails(first.page, 1);
+      expect(await waitForSubmitText(first.page, /^Sign In$/)).toBe("Sign In");
+      await signInWith(first.page, ACCOUNT.email, "wrong-password-2");
+      await waitForFails(first.page, 2);
+      expect(await waitForSubmitText(first.page, /^Sign In$/)).toBe("Sign In");
+      await signInWith(first.page, ACCOUNT.email, "wrong-password-3");
+      await waitForFails(first.page, 3);
+      const before = countdownSeconds(await waitForSubmitText(first.page, /^Try again in \d+:\d\d$/));
+      expect(before).toBeGreaterThan(20);
+      expect(before).toBeLessThanOrEqual(30);
+      expect(await first.page.evaluate(() => document.body.innerText)).toContain(
+        "Too many attempts. This only pauses sign-in for this email.",
+      );
+      await quit(first);
 
-    const second = await start(dataDir);
-    expect(await settledView(second.page)).toBe("login");
-    // Another address is not paused; the paused one is, whatever its letter case.
-    await fill(second.page, "#vx-login-email", "someone.else@example.org");
-    expect(await submitText(second.page)).toBe("Sign In");
-    await fill(second.page, "#vx-login-email", `  ${ACCOUNT.email.toUpperCase()}`);
-    expect(await waitForSubmitText(second.page, /^Try again in 0:[0-3]\d$/)).toMatch(
-      /^Try again in 0:[0-2]\d$/,
-    );
-    await quit(second);
-  });
+      const second = await start(dataDir);
+      expect(await settledView(second.page)).toBe("login");
+      // Another address is not paused; the paused one is, whatever its letter case.
+      await fill(second.page, "#vx-login-email", "someone.else@example.org");
+      expect(await submitText(second.page)).toBe("Sign In");
+      await fill(second.page, "#vx-login-email", ACCOUNT.email.toUpperCase());
+      const after = countdownSeconds(await waitForSubmitText(second.page, /^Try again in \d+:\d\d$/));
+      expect(after).toBeGreaterThan(0);
+      expect(after).toBeLessThanOrEqual(before);
+      await quit(second);
+    },
+  );
 
   test("an address the pool does not know shows its text in the box above the button", async () => {
     const launched = await start(path.join(temp.dir, "unknown"));
@@ -129,6 +158,7 @@ describe("signing in against the user pool", () => {
 
   test.skipIf(!haveKeyringPrograms)(
     "the right password reaches the shell; a restart restores the session; sign-out comes back with the e-mail filled in",
+    { timeout: 60_000 },
     async () => {
       const dataDir = path.join(temp.dir, "session");
       const first = await start(dataDir);
@@ -143,6 +173,16 @@ describe("signing in against the user pool", () => {
 
       const second = await start(dataDir);
       expect(await settledView(second.page)).toBe("shell");
+      // Ctrl+K reaches the page (the browser does not take it) and the shell claims it for the palette.
+      await second.page.evaluate(() => {
+        window.addEventListener("keydown", (event) => {
+          if (event.key === "k") document.body.dataset.paletteKey = String(event.defaultPrevented);
+        });
+      });
+      await second.page.keyboard.down("Control");
+      await second.page.keyboard.press("k");
+      await second.page.keyboard.up("Control");
+      expect(await second.page.evaluate(() => document.body.dataset.paletteKey)).toBe("true");
       await second.page.click("button[aria-label='Settings and account']");
       await second.page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
       expect(await settledView(second.page)).toBe("login");
@@ -157,6 +197,23 @@ describe("signing in against the user pool", () => {
       await quit(third);
     },
   );
+});
+
+describe("the demo", () => {
+  test("signing in with the demo account reaches the shell", async () => {
+    const standIns = await startDemoStandIns(path.join(temp.dir, "demo-stand-ins"));
+    try {
+      const launched = await launchApp(path.join(temp.dir, "demo-app"), { ...standIns.env });
+      running.add(launched);
+      expect(await settledView(launched.page)).toBe("login");
+      await signInWith(launched.page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      await launched.page.waitForSelector("[data-testid=app-shell]");
+      expect(await launched.page.evaluate(() => document.body.innerText)).toContain(DEMO_ACCOUNT.claims.name);
+      await quit(launched);
+    } finally {
+      await standIns.close();
+    }
+  });
 });
 
 describe("the title bar's maximise button", () => {

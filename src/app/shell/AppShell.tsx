@@ -5,7 +5,13 @@ import { Sidebar } from "../chrome/Sidebar";
 import { TopBar } from "../chrome/TopBar";
 import { ConfirmProvider } from "../ui/ConfirmProvider";
 import { ToastProvider } from "../ui/ToastProvider";
-import { canGoBack, INITIAL_NAVIGATION, navigationReducer, type ScreenId } from "./navigation";
+import {
+  canGoBack,
+  INITIAL_NAVIGATION,
+  navigationReducer,
+  type NavigationState,
+  type ScreenId,
+} from "./navigation";
 import {
   CommandPalette,
   PenConnectionToasts,
@@ -33,10 +39,15 @@ export const SIDEBAR_WIDTH = 198;
 
 /**
  * The signed-in workspace. It mounts fresh at every sign-in (dashboard, no history, no open match) and
- * unmounts at sign-out, which ends all of its background work.
+ * unmounts at sign-out, which ends all of its background work. `initialNavigation` is a seam for the
+ * development preview; the root never passes it.
  */
-export function AppShell() {
-  const [nav, dispatch] = useReducer(navigationReducer, INITIAL_NAVIGATION);
+export function AppShell({
+  initialNavigation = INITIAL_NAVIGATION,
+}: {
+  initialNavigation?: NavigationState;
+}) {
+  const [nav, dispatch] = useReducer(navigationReducer, initialNavigation);
   const [newMatchNonce, setNewMatchNonce] = useState(0);
   const [paletteOpen, setPaletteOpen] = useState(false);
 
