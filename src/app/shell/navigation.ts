@@ -1,4 +1,4 @@
-import type { MatchStep, MatchViewStatus, OpenMatchRequest } from "../../core/types/matchView";
+import type { MatchStep, MatchViewStatus, OpenMatchRequest } from "../../core/types/matchView.js";
 
 /** The screens the shell knows; any other id shows "<id> — coming next.". */
 export const SCREEN_IDS = [
