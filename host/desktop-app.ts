@@ -6,6 +6,7 @@ import { packagedUpdaterStarter } from "./updates/app-updater-node.js";
 import { defaultBridgeModules, type BridgeModuleOptions } from "./bridge-modules.js";
 import { logMain } from "./log/main-log.js";
 import { runStartup, type StartupState } from "./main.js";
+import { APP_PACKAGE_JSON, declaredAppVersion } from "./updates/package-layout.js";
 import { PACKAGE_MARKER_FILE } from "./updates/release-feed.js";
 import { asPlatform, resolveAppPaths } from "./shell/app-paths.js";
 import { createChromiumShell, type ChromiumShell } from "./shell/chromium/chromium-shell.js";
@@ -38,9 +39,7 @@ export interface DesktopApp {
 
 function readAppVersion(appRoot: string): string {
   try {
-    const text = fs.readFileSync(path.join(appRoot, "package.json"), "utf8");
-    const version = (JSON.parse(text) as { version?: unknown }).version;
-    return typeof version === "string" ? version : "0.0.0";
+    return declaredAppVersion(fs.readFileSync(path.join(appRoot, APP_PACKAGE_JSON), "utf8")) ?? "0.0.0";
   } catch {
     return "0.0.0";
   }

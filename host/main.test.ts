@@ -218,19 +218,27 @@ describe("diagnostics", () => {
     { d: { kind: "console", level: 2, message: "w" }, expected: null },
     {
       d: { kind: "console", level: "error", message: "boom" },
-      expected: { event: "renderer_console_error", detail: { message: "boom", source: ":" } },
+      expected: { level: "error", event: "renderer_console_error", detail: { message: "boom", source: ":" } },
     },
     {
       d: { kind: "console", level: 3, message: "m", url: "https://app/x.js", line: 12 },
-      expected: { event: "renderer_console_error", detail: { message: "m", source: "https://app/x.js:12" } },
+      expected: {
+        level: "error",
+        event: "renderer_console_error",
+        detail: { message: "m", source: "https://app/x.js:12" },
+      },
     },
     {
       d: { kind: "gone", reason: "crashed", exitCode: 139 },
-      expected: { event: "renderer_gone", detail: { reason: "crashed", exitCode: 139 } },
+      expected: { level: "error", event: "renderer_gone", detail: { reason: "crashed", exitCode: 139 } },
     },
     {
       d: { kind: "bridge-script-failed", script: "/opt/app/out/page/bridge-script.js", message: "bad" },
-      expected: { event: "preload_error", detail: { preload: "bridge-script.js", message: "bad" } },
+      expected: {
+        level: "error",
+        event: "preload_error",
+        detail: { preload: "bridge-script.js", message: "bad" },
+      },
     },
     {
       d: {
@@ -240,6 +248,7 @@ describe("diagnostics", () => {
         url: "https://x/" + "a".repeat(200),
       },
       expected: {
+        level: "error",
         event: "renderer_load_failed",
         detail: {
           code: -105,
@@ -247,6 +256,18 @@ describe("diagnostics", () => {
           url: ("https://x/" + "a".repeat(200)).slice(0, 120),
         },
       },
+    },
+    {
+      d: { kind: "window-refused", reason: "unasked", url: "chrome://newtab" },
+      expected: {
+        level: "warn",
+        event: "window_refused",
+        detail: { reason: "unasked", url: "chrome://newtab" },
+      },
+    },
+    {
+      d: { kind: "navigation-refused", url: "https://example.invalid" },
+      expected: { level: "warn", event: "navigation_refused", detail: { url: "https://example.invalid" } },
     },
   ] as const)("$d.kind $d.level → $expected.event", ({ d, expected }) => {
     expect(diagnosticEntry(d)).toEqual(expected);

@@ -9,7 +9,7 @@ import {
   publishedConfigJson,
   type VorlixConfig,
 } from "./config.js";
-import { LOG_FILE_NAME, logMain, setMainLogTarget } from "./log/main-log.js";
+import { LOG_FILE_NAME, logMain, setMainLogTarget, type LogLevel } from "./log/main-log.js";
 import type { BridgeModule, BridgeModuleContext, StartedUpdater } from "./bridge-module-types.js";
 import type { DesktopShell, MainWindow, PageDiagnostic, Platform } from "./shell/types.js";
 
@@ -54,26 +54,33 @@ function errorText(value: unknown): { message: string; stack: string } {
 /** The log entry for a page diagnostic, or null for what is not logged (console below error level). */
 export function diagnosticEntry(
   diagnostic: PageDiagnostic,
-): { event: string; detail: Record<string, unknown> } | null {
+): { level: LogLevel; event: string; detail: Record<string, unknown> } | null {
   switch (diagnostic.kind) {
     case "console": {
       const isError = diagnostic.level === "error" || diagnostic.level === 3;
       if (!isError) return null;
       const line = diagnostic.line === undefined ? "" : String(diagnostic.line);
       return {
+        level: "error",
         event: "renderer_console_error",
         detail: { message: diagnostic.message, source: `${diagnostic.url ?? ""}:${line}` },
       };
     }
     case "gone":
-      return { event: "renderer_gone", detail: { reason: diagnostic.reason, exitCode: diagnostic.exitCode } };
+      return {
+        level: "error",
+        event: "renderer_gone",
+        detail: { reason: diagnostic.reason, exitCode: diagnostic.exitCode },
+      };
     case "bridge-script-failed":
       return {
+        level: "error",
         event: "preload_error",
         detail: { preload: path.basename(diagnostic.script), message: diagnostic.message },
       };
     case "load-failed":
       return {
+        level: "error",
         event: "renderer_load_failed",
         detail: {
           code: diagnostic.code,
@@ -81,6 +88,15 @@ export function diagnosticEntry(
           url: diagnostic.url.slice(0, LOAD_FAILED_URL_CHARS),
         },
       };
+    // Refusals are the window working as meant; each is one warning, so an attempt shows in the log.
+    case "window-refused":
+      return {
+        level: "warn",
+        event: "window_refused",
+        detail: { reason: diagnostic.reason, url: diagnostic.url },
+      };
+    case "navigation-refused":
+      return { level: "warn", event: "navigation_refused", detail: { url: diagnostic.url } };
     default: {
       const unknownKind: never = diagnostic;
       throw new Error(`Unhandled diagnostic ${JSON.stringify(unknownKind)}`);
@@ -183,7 +199,7 @@ export function runStartup(deps: StartupDeps): StartupState {
     win = created;
     created.onDiagnostic((diagnostic) => {
       const entry = diagnosticEntry(diagnostic);
-      if (entry) logMain("error", "app", entry.event, entry.detail);
+      if (entry) logMain(entry.level, "app", entry.event, entry.detail);
     });
     created.onMaximizedChange((maximized) => bridge.send("window:state", { maximized }));
     created.onClosed(() => {

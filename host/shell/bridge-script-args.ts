@@ -11,4 +11,6 @@ export interface BridgeScriptArgs {
   configJson: string;
   platform: string;
   groups: Record<string, GroupRule>;
+  /** The smallest CSS viewport the UI lays out in: a zoom step below it is refused. */
+  minViewport: { width: number; height: number };
 }

@@ -58,7 +58,11 @@ export type PageDiagnostic =
   | { kind: "console"; level: string | number; message: string; url?: string; line?: number }
   | { kind: "gone"; reason: string; exitCode: number }
   | { kind: "bridge-script-failed"; script: string; message: string }
-  | { kind: "load-failed"; code: number; desc: string; url: string };
+  | { kind: "load-failed"; code: number; desc: string; url: string }
+  /** A window the application did not ask for was closed, or a popup address refused; `url` is scheme and host. */
+  | { kind: "window-refused"; reason: "unasked" | "address"; url: string }
+  /** The page was kept from leaving the app origin (a link, a script, a history traversal); `url` is scheme and host. */
+  | { kind: "navigation-refused"; url: string };
 
 export type { Unsubscribe };
 

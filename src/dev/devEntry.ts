@@ -10,10 +10,34 @@ import {
   userPoolOrigin,
 } from "../../host/bridge-contract/index.js";
 import * as bridge from "../core/bridge/index.js";
+import { createIndexedDbStorage } from "../core/lib/indexedDbStorage.js";
+import { createFoulRecordsStore, foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
+import { matchesStore } from "../core/stores/useMatchesStore.js";
+import { notificationsStore } from "../core/stores/useNotificationsStore.js";
+import { COGNITO, VORLIX_API } from "../core/constants/index.js";
+import { createPersistedStore } from "../core/lib/createPersistedStore.js";
+import { flushLog, logError, logInfo } from "../core/lib/failureLog.js";
+import { authService } from "../core/services/authService.js";
+import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendClient.js";
+import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
+import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
+import * as accountScope from "../core/utils/accountScope.js";
 
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
+  constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
+  log: { flushLog, logInfo, logError },
+  auth: { authService, useAuthStore, createAuthStore },
+  backend: { apiFetch, apiGet, apiSend, apiDelete },
+  scope: accountScope,
+  stores: {
+    matches: matchesStore,
+    notifications: notificationsStore,
+    foulRecords: foulRecordsStore,
+    createPersistedStore,
+  },
+  storage: { createIndexedDbStorage, createFoulRecordsStore },
 };
 
 export type DevEntryModules = typeof modules;

@@ -142,14 +142,19 @@ describe("the vorlix object", () => {
     expect(natives).toEqual([]);
   });
 
-  test("a popup the page opens gets no bridge", async () => {
-    const hasBridge = await page.evaluate(() => {
-      const popup = window.open("about:blank");
-      const answer = popup ? "vorlix" in popup : null;
+  test("a popup the page opens gets no bridge: the page's window.open hands back no window, a frame's has none", async () => {
+    const seen = await page.evaluate(() => {
+      const direct = window.open("about:blank");
+      // A frame's own window.open goes past the bridge script (the host closes what it opens).
+      const frame = document.createElement("iframe");
+      document.body.append(frame);
+      const popup = frame.contentWindow?.open("about:blank") ?? null;
+      const answer = { direct, bridge: popup ? "vorlix" in popup : null };
       popup?.close();
+      frame.remove();
       return answer;
     });
-    expect(hasBridge).toBe(false);
+    expect(seen).toEqual({ direct: null, bridge: false });
   });
 });
 

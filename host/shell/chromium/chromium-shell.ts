@@ -54,13 +54,17 @@ export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 }
 
 // The window's first paint before the UI arrives: the app's background colour, not a white flash.
-const BLANK_PAGE = "data:text/html,<html style='background:%230A0A0A'></html>";
+// Titled from the first frame: the window manager shows the title before the UI has loaded.
+const BLANK_PAGE = "data:text/html,<title>Vorlix</title><html style='background:%230A0A0A'></html>";
+/** The window's class on Linux (X11 WM_CLASS, Wayland app id): what taskbars group and name it by. */
+export const WINDOW_CLASS = "Vorlix";
 
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
   const registry = createBridgeRegistry();
   const readyCallbacks: Array<() => void | Promise<void>> = [];
   const schemes = new Map<string, SchemeHandler>();
   const windows = new Set<MainWindow>();
+  const ownTargets = new Set<string>();
   const allClosedListeners: Array<() => void> = [];
   const dropListeners: Array<(paths: string[]) => void> = [];
   let ready = false;
@@ -104,6 +108,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       "--disable-component-update",
       "--disable-sync",
       "--disable-features=Translate,MediaRouter,OptimizationHints",
+      ...(options.platform === "linux" ? [`--class=${WINDOW_CLASS}`] : []),
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       ...(options.extraBrowserArgs ?? []),
     ];
@@ -179,6 +184,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         onFilesDropped: (paths) => {
           for (const l of dropListeners) l(paths);
         },
+        ownTargets,
       });
       windows.add(win);
       win.onClosed(() => {

@@ -30,6 +30,8 @@ export interface PageBridgeOptions {
   onBridgeScriptError: (message: string) => void;
   onRequestError: (channel: string, error: unknown) => void;
   onFilesDropped: (paths: string[]) => void;
+  /** The page's `window.open`, with the address resolved against the page. */
+  onOpenRequest: (url: string) => void;
 }
 
 export interface PageBridge {
@@ -51,7 +53,8 @@ type PageMessage =
   | { t: "req"; id: number; channel: string; payload: unknown }
   | { t: "resize" }
   | { t: "bridge-error"; message: string }
-  | { t: "drop"; token: number };
+  | { t: "drop"; token: number }
+  | { t: "open"; url: string };
 
 function parseMessage(text: string): PageMessage | null {
   try {
@@ -62,6 +65,7 @@ function parseMessage(text: string): PageMessage | null {
     if (value.t === "resize") return { t: "resize" };
     if (value.t === "bridge-error") return { t: "bridge-error", message: String(value.message) };
     if (value.t === "drop" && typeof value.token === "number") return { t: "drop", token: value.token };
+    if (value.t === "open" && typeof value.url === "string") return { t: "open", url: value.url };
   } catch {
     // not ours
   }
@@ -212,6 +216,9 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
         return;
       case "drop":
         void resolveDrop(info.id, message.token);
+        return;
+      case "open":
+        options.onOpenRequest(message.url);
         return;
     }
   };

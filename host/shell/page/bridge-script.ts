@@ -6,6 +6,7 @@
 import type { SendRule } from "../../bridge-contract/core.js";
 import type { BridgeScriptArgs } from "../bridge-script-args.js";
 import { errorMessage } from "../../lib/error-message.js";
+import { browserKeyVerdict, zoomInAllowed, type Viewport } from "./browser-keys.js";
 
 type Listener = { readonly callback: (payload: unknown) => void };
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -251,4 +252,58 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
   });
 
   window.addEventListener("resize", () => post({ t: "resize" }));
+  guardBrowserKeys(args);
+  routeWindowOpen(post);
+}
+
+/**
+ * The page's popups are the host's to open: it opens an allowed address as a plain window with no
+ * opener and refuses the rest. There is never a window to hand back, as with "noopener".
+ */
+function routeWindowOpen(post: (message: unknown) => void): void {
+  const open = (url?: unknown): null => {
+    let href: string;
+    try {
+      href = new URL(url === undefined ? "" : String(url), location.href).href;
+    } catch {
+      href = String(url);
+    }
+    post({ t: "open", url: href });
+    return null;
+  };
+  Object.defineProperty(window, "open", {
+    value: open,
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+}
+
+/** Cancels the browser's page keys, and zoom steps that would shrink the page below its minimum size. */
+function guardBrowserKeys(args: BridgeScriptArgs): void {
+  const viewport = (): Viewport => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+    outerWidth: window.outerWidth,
+  });
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      const verdict = browserKeyVerdict(event, args.platform);
+      if (verdict === "cancel" || (verdict === "zoom-in" && !zoomInAllowed(viewport(), args.minViewport))) {
+        event.preventDefault();
+      }
+    },
+    true,
+  );
+  // Ctrl+wheel (and a touchpad's pinch, which arrives as one) zooms too; scrolling up is a zoom-in step.
+  window.addEventListener(
+    "wheel",
+    (event) => {
+      if (event.ctrlKey && event.deltaY < 0 && !zoomInAllowed(viewport(), args.minViewport)) {
+        event.preventDefault();
+      }
+    },
+    { capture: true, passive: false },
+  );
 }

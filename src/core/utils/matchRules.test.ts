@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
+import type { Match } from "../types/match.js";
 import { foulReportsFieldsChanged } from "./foulReportsFieldsChanged.js";
+import { frSubmissionOf } from "./frSubmission.js";
 import { isMatchEditable } from "./isMatchEditable.js";
 import { legacyTombstones } from "./legacyTombstones.js";
 import { defaultMatchName, sanitizeMatchName } from "./sanitizeMatchName.js";
@@ -91,5 +93,17 @@ describe("foulReportsFieldsChanged", () => {
     { label: "a field newly present", imported: { frPositionName: "Referee" }, changed: true },
   ])("$label: $changed", ({ imported, changed }) => {
     expect(foulReportsFieldsChanged(stored, imported)).toBe(changed);
+  });
+});
+
+describe("frSubmissionOf", () => {
+  test.each([
+    { status: "not_submitted", submission: "none" },
+    { status: undefined, submission: "none" },
+    { status: "pending", submission: "none" },
+    { status: "submitted", submission: "submitted" },
+    { status: "failed", submission: "failed" },
+  ] as const)("$status is $submission", ({ status, submission }) => {
+    expect(frSubmissionOf({ frSubmitStatus: status as Match["frSubmitStatus"] })).toBe(submission);
   });
 });
