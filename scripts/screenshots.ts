@@ -1,13 +1,21 @@
-// Starts the real application, headless, on the UI kit gallery served by the development server, and writes
-// PNG images of it at the two window sizes the UI is laid out for, so that a reviewer can look without a display.
+// Starts the real application, headless, and writes PNG images at the two window sizes the UI is laid out
+// for, so that a reviewer can look without a display: the sign-in screen of the built UI against a stand-in
+// user pool (plain, with each error placement, paused at level 4, and the shell after signing in), then,
+// from the development server, the shell on every screen id and the UI kit gallery.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { findAppRoot } from "../host/app-root.js";
-import { startDesktopApp } from "../host/desktop-app.js";
+import { startDesktopApp, type DesktopApp } from "../host/desktop-app.js";
+import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
+import { startBackend } from "../test/support/stand-ins/backend.js";
+import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+
+const APP_ORIGIN = "https://app.vorlix.localhost";
+const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
 
 const SIZES = [
   { width: 1024, height: 700 },
@@ -16,7 +24,7 @@ const SIZES = [
 
 const outDir = path.join(findAppRoot(), "screenshots");
 
-async function findPage(app: ReturnType<typeof startDesktopApp>, origin: string): Promise<Page> {
+async function findPage(app: DesktopApp, origin: string): Promise<Page> {
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
     const pages = (await app.shell.browser()?.pages()) ?? [];
@@ -79,28 +87,121 @@ async function galleryStates(page: Page, size: string): Promise<void> {
   await page.keyboard.press("Escape");
 }
 
-async function main(): Promise<void> {
-  fs.mkdirSync(outDir, { recursive: true });
-  const server = await startGalleryServer();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
+async function fill(page: Page, selector: string, text: string): Promise<void> {
+  await page.click(selector, { count: 3 });
+  await page.keyboard.press("Backspace");
+  await page.type(selector, text);
+}
+
+async function attemptSignIn(page: Page, email: string, password: string): Promise<void> {
+  await fill(page, "#vx-login-email", email);
+  await fill(page, "#vx-login-password", password);
+  await page.keyboard.press("Enter");
+}
+
+async function freshSignIn(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector("[data-testid=login-screen]");
+}
+
+async function signInStates(page: Page, size: string): Promise<void> {
+  await freshSignIn(page);
+  await shoot(page, `signin-${size}`);
+
+  await attemptSignIn(page, ACCOUNT.email, "not-the-password");
+  await page.waitForSelector("[data-testid=field-error]");
+  await page.mouse.click(4, 200);
+  await shoot(page, `signin-${size}-field-error`);
+
+  await attemptSignIn(page, "nobody@example.org", "whatever-it-is");
+  await page.waitForSelector("[data-testid=form-error]");
+  await page.mouse.click(4, 200);
+  await shoot(page, `signin-${size}-box-error`);
+
+  // Six failures a moment ago: the 15-minute pause with the password reset offered.
+  await page.evaluate((email) => {
+    localStorage.setItem("vx-last-email", email);
+    localStorage.setItem(
+      "vx-login-throttle",
+      JSON.stringify({ [email]: { email, fails: 6, lastFailAt: Date.now() } }),
+    );
+  }, ACCOUNT.email);
+  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector("::-p-text(Reset your password)");
+  await shoot(page, `signin-${size}-level4`);
+
+  await freshSignIn(page);
+  await attemptSignIn(page, ACCOUNT.email, ACCOUNT.password);
+  await page.waitForSelector("[data-testid=app-shell]");
+  await shoot(page, `shell-${size}-signed-in`);
+  await page.click("button[aria-label='Settings and account']");
+  await shoot(page, `shell-${size}-account-menu`);
+  await page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
+  await page.waitForSelector("[data-testid=login-screen]");
+}
+
+async function shellStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  const views = [...SCREEN_IDS, "scoreboard", "transfer/match", "processing/match", "review/match"];
+  for (const view of views) {
+    await page.goto(`${previewUrl}#${view}`, { waitUntil: "networkidle0" });
+    await page.waitForSelector("[data-testid=app-shell]");
+    await shoot(page, `shell-${size}-${view.replace("/", "-")}`);
+  }
+  await page.click("button[aria-label=Notifications]");
+  await shoot(page, `shell-${size}-review-match-bell`);
+}
+
+async function withApp(
+  env: NodeJS.ProcessEnv,
+  origin: string,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
   let onExit: (code: number) => void = () => {};
   const exited = new Promise<number>((resolve) => (onExit = resolve));
-  const app = startDesktopApp({
-    env: appEnv(dataDir, { VORLIX_DEV_SERVER_URL: server.url }),
-    exit: onExit,
-    installProcessHandlers: false,
-  });
+  const app = startDesktopApp({ env, exit: onExit, installProcessHandlers: false });
   try {
-    const page = await findPage(app, new URL(server.url).origin);
-    for (const { width, height } of SIZES) {
-      await page.setViewport({ width, height });
-      await page.reload({ waitUntil: "networkidle0" });
-      await galleryStates(page, `${width}x${height}`);
-    }
+    await run(await findPage(app, origin));
   } finally {
     app.shell.quit(0);
     await exited;
+  }
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(outDir, { recursive: true });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
+  const pool = await startUserPool();
+  const backend = await startBackend({ authority: pool.authority });
+  pool.addAccount({ email: ACCOUNT.email, password: ACCOUNT.password, claims: { name: ACCOUNT.name } });
+  const server = await startGalleryServer();
+  try {
+    const poolEnv = {
+      COGNITO_USER_POOL_ID: pool.poolId,
+      COGNITO_CLIENT_ID: pool.clientId,
+      COGNITO_ENDPOINT: pool.endpoint,
+      API_BASE: backend.apiBase,
+    };
+    await withApp(appEnv(path.join(dataDir, "app"), poolEnv), APP_ORIGIN, async (page) => {
+      for (const { width, height } of SIZES) {
+        await page.setViewport({ width, height });
+        await signInStates(page, `${width}x${height}`);
+      }
+    });
+
+    const origin = new URL(server.url).origin;
+    const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });
+    await withApp(env, origin, async (page) => {
+      for (const { width, height } of SIZES) {
+        await page.setViewport({ width, height });
+        await page.goto(server.url, { waitUntil: "networkidle0" });
+        await galleryStates(page, `${width}x${height}`);
+        await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
+      }
+    });
+  } finally {
     await server.close();
+    await Promise.all([pool.close(), backend.close()]);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,7 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { ErrorBoundary } from "./app/ErrorBoundary";
-import { LoadingScreen } from "./app/LoadingScreen";
+import { App } from "./app/App";
 import { installGlobalErrorCapture } from "./core/lib/failureLog";
-import { readPublishedVersion } from "./core/publishedVersion";
 
 // Before anything renders, so a failure during the first render is in the log too.
 installGlobalErrorCapture();
@@ -10,8 +9,8 @@ installGlobalErrorCapture();
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
-    <ErrorBoundary>
-      <LoadingScreen version={readPublishedVersion(window)} />
-    </ErrorBoundary>,
+    <StrictMode>
+      <App />
+    </StrictMode>,
   );
 }

@@ -18,9 +18,10 @@ function logEvents(dataDir: string): string[] {
 }
 
 describe("the application", () => {
-  test("starts headless, mounts the page with the published configuration and logs app_start", async () => {
+  test("starts headless, shows the sign-in screen with the published configuration and logs app_start", async () => {
     const dataDir = path.join(temp.dir, "run");
     const { app, page, exited } = await launch(dataDir);
+    await page.waitForSelector("[data-testid=login-screen]");
     const seen = await page.evaluate(() => {
       const v = (window as unknown as { vorlix: { config: Record<string, unknown> } }).vorlix;
       return {
@@ -38,8 +39,8 @@ describe("the application", () => {
       COGNITO_ENDPOINT: "",
       APP_VERSION: app.shell.appVersion,
     });
-    expect(seen.text).toContain("Loading…");
-    expect(seen.text).toContain(`Vorlix ${app.shell.appVersion}`);
+    expect(seen.text).toContain("Sign In");
+    expect(seen.text).toContain(`v${app.shell.appVersion}`);
     expect(logEvents(dataDir)).toContain("app_start");
     const log = fs.readFileSync(path.join(dataDir, "vorlix-log.ndjson"), "utf8");
     expect(log).not.toContain("731904");

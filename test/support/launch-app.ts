@@ -31,7 +31,7 @@ export function launchApp(
   seams: Pick<DesktopAppOptions, "pen"> = {},
 ): Promise<LaunchedApp> {
   requireBuild("dist/index.html");
-  return launch(dataDir, extraEnv, seams, "[data-testid=loading]");
+  return launch(dataDir, extraEnv, seams, "[data-vx-app]");
 }
 
 /** The development entry's build: the core's modules in the real page, as `window.__vxDev`. */

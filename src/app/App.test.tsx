@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { useAuthStore } from "../core/stores/useAuthStore";
+import { App } from "./App";
+import { ScreenSwitch, type ScreenSwitchProps } from "./shell/ScreenSwitch";
+
+afterEach(() => {
+  useAuthStore.setState(useAuthStore.getInitialState());
+});
+
+const USER = {
+  id: "u1",
+  name: "Pat Official",
+  email: "pat@example.org",
+  officialId: "",
+  avatarInitials: "PO",
+};
+
+describe("the root", () => {
+  test("under strict mode the session restore runs once per mount; Loading… shows until it settles", async () => {
+    let settle: () => void = () => {};
+    const restoreSession = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    useAuthStore.setState({ restoreSession, isLoading: true });
+    render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    expect(restoreSession).toHaveBeenCalledOnce();
+    expect(screen.getByText("Loading…")).toBeTruthy();
+    expect(screen.getByTestId("title-bar")).toBeTruthy();
+    await act(async () => {
+      useAuthStore.setState({ isLoading: false, isAuthenticated: false });
+      settle();
+    });
+    expect(screen.getByTestId("login-screen")).toBeTruthy();
+    expect(screen.getByTestId("title-bar")).toBeTruthy();
+  });
+
+  test("signing in shows a fresh shell on the dashboard; signing out shows the sign-in screen", async () => {
+    useAuthStore.setState({ restoreSession: () => Promise.resolve(), isLoading: false });
+    render(<App />);
+    act(() => useAuthStore.setState({ isAuthenticated: true, user: USER }));
+    expect(screen.getByTestId("app-shell")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Analytics" }));
+    expect(screen.getByText("analytics — coming next.")).toBeTruthy();
+
+    act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
+    expect(screen.getByTestId("login-screen")).toBeTruthy();
+    act(() => useAuthStore.setState({ isAuthenticated: true, user: USER }));
+    expect(screen.getByText("dashboard — coming next.")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Back" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("the shell", () => {
+  function renderShell() {
+    useAuthStore.setState({
+      restoreSession: () => Promise.resolve(),
+      isLoading: false,
+      isAuthenticated: true,
+      user: USER,
+    });
+    return render(<App />);
+  }
+
+  test("sidebar navigation, Back and its tooltip", () => {
+    renderShell();
+    const back = screen.getByRole("button", { name: "Back" });
+    expect(back.getAttribute("title")).toBe("Nothing to go back to");
+    fireEvent.click(screen.getByRole("button", { name: "Export" }));
+    expect(screen.getByRole("heading").textContent).toBe("Export");
+    expect(back.getAttribute("title")).toBe("Back");
+    fireEvent.click(back);
+    expect(screen.getByRole("heading").textContent).toBe("Dashboard");
+    expect(screen.getByText("dashboard — coming next.")).toBeTruthy();
+  });
+
+  test("Settings from the account menu shows the settings screen", () => {
+    renderShell();
+    fireEvent.click(screen.getByTitle("Settings and account"));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Settings" }));
+    expect(screen.getByRole("heading").textContent).toBe("Settings");
+  });
+
+  test.each([
+    { key: "k", ctrlKey: true },
+    { key: "K", metaKey: true },
+  ])("$key with a modifier is taken for the command palette", (keys) => {
+    renderShell();
+    const event = new KeyboardEvent("keydown", { ...keys, bubbles: true, cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    const plain = new KeyboardEvent("keydown", { key: "k", bubbles: true, cancelable: true });
+    window.dispatchEvent(plain);
+    expect(plain.defaultPrevented).toBe(false);
+  });
+
+  test("the palette key goes away with the shell", () => {
+    const view = renderShell();
+    view.unmount();
+    const event = new KeyboardEvent("keydown", { key: "k", ctrlKey: true, cancelable: true });
+    window.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+  });
+});
+
+describe("the screen switch", () => {
+  const props = (screen: string): ScreenSwitchProps => ({
+    screen,
+    navigate: vi.fn(),
+    selection: null,
+    openMatch: null,
+    openMatchFor: vi.fn(),
+    closeMatch: vi.fn(),
+    newMatchNonce: 0,
+    onNewMatch: vi.fn(),
+  });
+
+  test("an unknown screen id says it comes next", () => {
+    render(<ScreenSwitch {...props("scoreboard")} />);
+    expect(screen.getByText("scoreboard — coming next.")).toBeTruthy();
+  });
+
+  test("the same id keeps the screen mounted; another id mounts afresh", () => {
+    const view = render(<ScreenSwitch {...props("export")} />);
+    const first = view.container.querySelector(".vx-screen");
+    view.rerender(<ScreenSwitch {...props("export")} selection="Tigers vs Hawks" />);
+    expect(view.container.querySelector(".vx-screen")).toBe(first);
+    view.rerender(<ScreenSwitch {...props("analytics")} />);
+    expect(view.container.querySelector(".vx-screen")).not.toBe(first);
+    expect(view.container.querySelector(".vx-screen")?.getAttribute("data-screen")).toBe("analytics");
+  });
+});
