@@ -3,6 +3,7 @@ import { startReleaseServer, type ReleaseServer } from "../../../test/support/re
 import { DATA_UUID, FOTA_UUID, MSG_TYPE_STATUS } from "../protocol/ble-protocol.js";
 import { encodeFrame } from "../protocol/ble-frame.js";
 import { buildSimFirmwareImage, FOTA_HASH_MISMATCH, FOTA_SEQ_MISMATCH } from "../ble/sim/firmware-session.js";
+import { configDocument } from "../ble/sim/pen-config.js";
 import { createPrng } from "../ble/sim/prng.js";
 import type { SimPenOptions } from "../ble/sim/sim-pen.js";
 import type { BleProgressEvent } from "../../bridge-contract/ble.js";
@@ -229,8 +230,9 @@ describe("a firmware update against the simulated pen", () => {
       expect(stored.customer_id).toBe(customerId);
       expect(stored.ble_name).toBe(name);
       expect(Object.keys(stored.led_colors ?? {})).toHaveLength(colors);
-      const document = JSON.parse(r.s.pen.trace.configs.at(-1) ?? "{}") as Record<string, unknown>;
-      expect(document.firmware).toBe(NEW_BUILD.version);
+      // What GETCONFIG now answers, as the running build reports it.
+      const document = JSON.parse(configDocument(stored, r.s.pen.firmware)) as Record<string, unknown>;
+      expect(document).toMatchObject({ firmware: NEW_BUILD.version, commit: NEW_BUILD.commit });
     },
   );
 
