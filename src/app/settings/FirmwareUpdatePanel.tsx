@@ -54,7 +54,10 @@ export function FirmwareUpdatePanel() {
   const offered = latest !== null && isNewerVersion(latest, device.firmware ?? "");
 
   return (
-    <section aria-label="Firmware Update" style={{ padding: "13px 0", borderTop: "1px solid rgba(255,255,255,0.055)" }}>
+    <section
+      aria-label="Firmware Update"
+      style={{ padding: "13px 0", borderTop: "1px solid rgba(255,255,255,0.055)" }}
+    >
       <div style={{ fontSize: 13, fontWeight: 500, color: "#FFFFFF" }}>Firmware Update</div>
       <div data-testid="firmware-current" style={{ marginTop: 4, fontSize: 12, color: COLORS.textSecondary }}>
         Current: <strong style={{ color: COLORS.textPrimary }}>{device.firmware ?? "—"}</strong>
@@ -92,7 +95,14 @@ export function FirmwareUpdatePanel() {
             aria-valuenow={percent}
             style={{ marginTop: 6, height: 6, borderRadius: 3, background: "#0C0C0C", overflow: "hidden" }}
           >
-            <div style={{ width: `${percent}%`, height: "100%", background: COLORS.accent, transition: "width 0.2s" }} />
+            <div
+              style={{
+                width: `${percent}%`,
+                height: "100%",
+                background: COLORS.accent,
+                transition: "width 0.2s",
+              }}
+            />
           </div>
           <div style={{ marginTop: 6, fontSize: 11.5, color: GREY }}>
             Do not disconnect the pen or close the app. It reboots at the end and reconnects on its own.
@@ -110,13 +120,17 @@ export function FirmwareUpdatePanel() {
             </Button>
           ) : null}
           {latest !== null && !offered && device.firmware ? (
-            <span style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 12, color: COLORS.ok }}>
+            <span
+              style={{ display: "inline-flex", alignItems: "center", gap: 4, fontSize: 12, color: COLORS.ok }}
+            >
               <CheckIcon size={14} aria-hidden /> Pen is up to date
             </span>
           ) : null}
           {releaseError !== null ? (
             <>
-              <span style={{ fontSize: 12, color: COLORS.warn }}>Couldn't check for updates — {releaseError}</span>
+              <span style={{ fontSize: 12, color: COLORS.warn }}>
+                Couldn't check for updates — {releaseError}
+              </span>
               <Button size="sm" variant="ghost" onClick={recheck}>
                 Retry
               </Button>
@@ -126,7 +140,10 @@ export function FirmwareUpdatePanel() {
       )}
 
       {outcome ? (
-        <div role="status" style={{ marginTop: 8, fontSize: 12, color: outcome.ok ? COLORS.ok : COLORS.danger }}>
+        <div
+          role="status"
+          style={{ marginTop: 8, fontSize: 12, color: outcome.ok ? COLORS.ok : COLORS.danger }}
+        >
           {outcome.message}
         </div>
       ) : null}

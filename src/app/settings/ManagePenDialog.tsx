@@ -63,7 +63,8 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
       onBackdrop={onClose}
       onKey={(event) => {
         // The rename field keeps its own Enter and Escape.
-        if (event.target instanceof HTMLElement && event.target.dataset.renameField !== undefined) return false;
+        if (event.target instanceof HTMLElement && event.target.dataset.renameField !== undefined)
+          return false;
         if (event.key === "Escape") {
           onClose();
           return true;
@@ -74,7 +75,10 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
       {(titleId) => (
         <>
           <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 16 }}>
-            <h2 id={titleId} style={{ margin: 0, flex: 1, fontSize: 17, fontWeight: 600, color: COLORS.textPrimary }}>
+            <h2
+              id={titleId}
+              style={{ margin: 0, flex: 1, fontSize: 17, fontWeight: 600, color: COLORS.textPrimary }}
+            >
               Manage pen
             </h2>
             <Button size="sm" variant="ghost" disabled={!canScan} onClick={() => setScanOpen(true)}>
@@ -103,7 +107,14 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
           </div>
 
           <div
-            style={{ ...INSET_SURFACE, display: "flex", alignItems: "center", gap: 14, padding: "14px 16px", marginBottom: 14 }}
+            style={{
+              ...INSET_SURFACE,
+              display: "flex",
+              alignItems: "center",
+              gap: 14,
+              padding: "14px 16px",
+              marginBottom: 14,
+            }}
           >
             <BluetoothIcon size={20} color={device.connected ? COLORS.ok : GREY} aria-hidden />
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -112,11 +123,22 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
                   {device.deviceName ?? "No pen paired"}
                 </span>
                 <span
-                  style={{ display: "inline-flex", alignItems: "center", gap: 5, fontSize: 12, color: device.connected ? COLORS.ok : GREY }}
+                  style={{
+                    display: "inline-flex",
+                    alignItems: "center",
+                    gap: 5,
+                    fontSize: 12,
+                    color: device.connected ? COLORS.ok : GREY,
+                  }}
                 >
                   <span
                     aria-hidden
-                    style={{ width: 7, height: 7, borderRadius: 4, background: device.connected ? COLORS.ok : GREY }}
+                    style={{
+                      width: 7,
+                      height: 7,
+                      borderRadius: 4,
+                      background: device.connected ? COLORS.ok : GREY,
+                    }}
                   />
                   {device.connected ? "Connected" : "Not connected"}
                 </span>
@@ -124,7 +146,11 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
               <div style={{ marginTop: 2, fontSize: 12, color: GREY }}>fw {device.firmware ?? "—"}</div>
             </div>
             <div style={{ textAlign: "right" }}>
-              <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.07em", color: COLORS.textTertiary }}>STORAGE</div>
+              <div
+                style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.07em", color: COLORS.textTertiary }}
+              >
+                STORAGE
+              </div>
               <div style={{ fontSize: 14, color: COLORS.textPrimary }}>{formatBytes(device.usedBytes)}</div>
             </div>
             {device.connected ? (
@@ -143,7 +169,12 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
           <div style={{ marginTop: 14 }}>
             <PenIdRow connected={device.connected} mac={device.mac} busy={busy} />
             <PenOwnerRow connected={device.connected} ownerLoading={ownerLoading} />
-            <PenNameRow connected={device.connected} deviceName={device.deviceName} address={device.address} busy={busy} />
+            <PenNameRow
+              connected={device.connected}
+              deviceName={device.deviceName}
+              address={device.address}
+              busy={busy}
+            />
             {device.connected ? (
               <FirmwareUpdatePanel />
             ) : (
@@ -170,7 +201,9 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
 
           <PenDangerZone connected={device.connected} fotaActive={fotaActive} erase={erase} />
 
-          {scanOpen && PenConnectDialogSlot ? <PenConnectDialogSlot onClose={() => setScanOpen(false)} /> : null}
+          {scanOpen && PenConnectDialogSlot ? (
+            <PenConnectDialogSlot onClose={() => setScanOpen(false)} />
+          ) : null}
         </>
       )}
     </ModalFrame>

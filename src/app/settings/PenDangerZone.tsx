@@ -6,7 +6,15 @@ import type { PenErase } from "./useErasePenStorage";
 
 const GREY = "#5a6b80";
 
-export function PenDangerZone({ connected, fotaActive, erase }: { connected: boolean; fotaActive: boolean; erase: PenErase }) {
+export function PenDangerZone({
+  connected,
+  fotaActive,
+  erase,
+}: {
+  connected: boolean;
+  fotaActive: boolean;
+  erase: PenErase;
+}) {
   const { state, message } = erase;
   return (
     <div
@@ -17,7 +25,9 @@ export function PenDangerZone({ connected, fotaActive, erase }: { connected: boo
         border: "1px solid rgba(224,106,92,0.45)",
       }}
     >
-      <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.07em", color: COLORS.danger }}>DANGER ZONE</div>
+      <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.07em", color: COLORS.danger }}>
+        DANGER ZONE
+      </div>
       <SettingsRow
         first
         danger
@@ -50,14 +60,20 @@ export function PenDangerZone({ connected, fotaActive, erase }: { connected: boo
         </div>
       ) : null}
       {state === "erasing" ? (
-        <div role="status" style={{ display: "flex", alignItems: "center", gap: 6, paddingBottom: 8, fontSize: 12 }}>
+        <div
+          role="status"
+          style={{ display: "flex", alignItems: "center", gap: 6, paddingBottom: 8, fontSize: 12 }}
+        >
           <LoaderIcon size={14} className="vx-spin" aria-hidden />
           <span style={{ color: COLORS.textPrimary }}>Erasing pen storage… </span>
           <span style={{ color: GREY }}>this can take up to 60s.</span>
         </div>
       ) : null}
       {state === "done" ? (
-        <div role="status" style={{ paddingBottom: 8, fontSize: 12, color: message ? COLORS.warn : COLORS.ok }}>
+        <div
+          role="status"
+          style={{ paddingBottom: 8, fontSize: 12, color: message ? COLORS.warn : COLORS.ok }}
+        >
           {message ?? "Pen storage erased."}
         </div>
       ) : null}
@@ -67,7 +83,12 @@ export function PenDangerZone({ connected, fotaActive, erase }: { connected: boo
             Erase failed — {message}
           </div>
           <div style={{ display: "flex", gap: 8, marginTop: 8 }}>
-            <Button size="sm" variant="danger" disabled={!connected || fotaActive} onClick={() => void erase.erase()}>
+            <Button
+              size="sm"
+              variant="danger"
+              disabled={!connected || fotaActive}
+              onClick={() => void erase.erase()}
+            >
               Retry
             </Button>
             <Button size="sm" variant="ghost" onClick={erase.cancel}>

@@ -14,7 +14,9 @@ import { OWNER_TEXTS } from "./penIdentityTexts";
 /** The MAC registered to the signed-in user; another user's record does not count. */
 function useRegisteredMac(): string | null {
   const userId = useAuthStore((s) => s.userId);
-  return usePenStore((s) => (s.registeredPen && s.registeredPen.userId === userId ? s.registeredPen.mac : null));
+  return usePenStore((s) =>
+    s.registeredPen && s.registeredPen.userId === userId ? s.registeredPen.mac : null,
+  );
 }
 
 export function RegisterPenButton({ busy, onMessage }: { busy: boolean; onMessage: (text: string) => void }) {
@@ -41,7 +43,15 @@ export function RegisterPenButton({ busy, onMessage }: { busy: boolean; onMessag
   );
 }
 
-export function PenIdRow({ connected, mac, busy }: { connected: boolean; mac: string | null; busy: boolean }) {
+export function PenIdRow({
+  connected,
+  mac,
+  busy,
+}: {
+  connected: boolean;
+  mac: string | null;
+  busy: boolean;
+}) {
   const registeredMac = useRegisteredMac();
   const [message, setMessage] = useState("");
   const shown = mac ?? registeredMac;
@@ -51,7 +61,9 @@ export function PenIdRow({ connected, mac, busy }: { connected: boolean; mac: st
       label="Pen ID"
       sub={
         <>
-          <span style={{ fontFamily: shown ? MONO_FONT_FAMILY : undefined }}>{shown ? formatMac(shown) : "Unknown"}</span>
+          <span style={{ fontFamily: shown ? MONO_FONT_FAMILY : undefined }}>
+            {shown ? formatMac(shown) : "Unknown"}
+          </span>
           {connected && !mac ? " · this pen's firmware doesn't report a MAC" : null}
           <div>{REGISTRATION_TEXTS[registrationState(mac, registeredMac)]}</div>
           {message ? <div style={{ color: COLORS.warn }}>{message}</div> : null}

@@ -45,7 +45,9 @@ export function PenNameRow({ connected, deviceName, address, busy }: PenNameRowP
     if (!result.ok) {
       setMessage(result.error);
     } else {
-      setMessage(result.confirmed ? "Pen renamed." : "Sent — this pen doesn't confirm renames. Rescan to check.");
+      setMessage(
+        result.confirmed ? "Pen renamed." : "Sent — this pen doesn't confirm renames. Rescan to check.",
+      );
       setEditing(false);
       const pen = usePenStore.getState();
       if (pen.rememberedPen && address && pen.rememberedPen.address === address)

@@ -53,7 +53,9 @@ export function StatCard({ icon, label, value, sub, color }: StatCardProps) {
         {label}
       </div>
       <div style={{ marginTop: 6, fontSize: 24, fontWeight: 700, color: color ?? "#FFFFFF" }}>{value}</div>
-      {sub ? <div style={{ marginTop: 4, fontSize: 11.5, lineHeight: 1.4, color: "#5a6b80" }}>{sub}</div> : null}
+      {sub ? (
+        <div style={{ marginTop: 4, fontSize: 11.5, lineHeight: 1.4, color: "#5a6b80" }}>{sub}</div>
+      ) : null}
     </div>
   );
 }
@@ -65,7 +67,15 @@ export function BatteryHistory({ readings }: { readings: readonly TelemetrySampl
   const shown = readings.slice(-BATTERY_HISTORY_POINTS);
   return (
     <div style={{ ...INSET_SURFACE, marginTop: 12, padding: "12px 14px" }}>
-      <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.07em", textTransform: "uppercase", color: COLORS.textTertiary }}>
+      <div
+        style={{
+          fontSize: 11,
+          fontWeight: 700,
+          letterSpacing: "0.07em",
+          textTransform: "uppercase",
+          color: COLORS.textTertiary,
+        }}
+      >
         Battery history
       </div>
       <svg
@@ -84,9 +94,19 @@ export function BatteryHistory({ readings }: { readings: readonly TelemetrySampl
           strokeLinejoin="round"
         />
       </svg>
-      <div style={{ display: "flex", justifyContent: "space-between", marginTop: 4, fontSize: 11, color: "#5a6b80" }}>
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          marginTop: 4,
+          fontSize: 11,
+          color: "#5a6b80",
+        }}
+      >
         <span data-testid="battery-history-first">{batteryHistoryLabel(shown[0]?.timestamp)}</span>
-        <span data-testid="battery-history-last">{batteryHistoryLabel(shown[shown.length - 1]?.timestamp)}</span>
+        <span data-testid="battery-history-last">
+          {batteryHistoryLabel(shown[shown.length - 1]?.timestamp)}
+        </span>
       </div>
     </div>
   );

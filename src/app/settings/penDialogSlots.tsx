@@ -10,7 +10,10 @@ export const PenConnectDialogSlot: ComponentType<{ onClose: () => void }> | null
 export const PenBrowserSlot: ComponentType<{ mode: "manage" }> | null = null;
 
 /** Disconnects the connected pen; `disconnecting` while the host releases it. */
-export function usePenDisconnect(isConnected: boolean): { disconnect: () => Promise<void>; disconnecting: boolean } {
+export function usePenDisconnect(isConnected: boolean): {
+  disconnect: () => Promise<void>;
+  disconnecting: boolean;
+} {
   const [disconnecting, setDisconnecting] = useState(false);
   const disconnect = useCallback(async () => {
     if (!isConnected) return;

@@ -2,9 +2,7 @@ import { getBle, isBridgeFailure, type GuardedGroup } from "../bridge/index.js";
 import { isPlainObject } from "../utils/isPlainObject.js";
 
 /** What the firmware feed offers, as the update panel needs it. */
-export type ReleaseAnswer =
-  | { available: true; version: string | null }
-  | { available: false; error: string };
+export type ReleaseAnswer = { available: true; version: string | null } | { available: false; error: string };
 
 export const RELEASE_UNREACHABLE = "Could not reach the update server.";
 

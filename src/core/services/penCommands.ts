@@ -2,8 +2,7 @@ import { getBle, isBridgeFailure, type GuardedGroup } from "../bridge/index.js";
 
 export type RenameResult =
   /** `confirmed` false: sent, but this pen does not acknowledge renames. */
-  | { ok: true; confirmed: boolean }
-  | { ok: false; error: string };
+  { ok: true; confirmed: boolean } | { ok: false; error: string };
 
 /** Sends the trimmed name to the pen. Never rejects. */
 export async function renamePen(

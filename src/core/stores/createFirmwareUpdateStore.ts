@@ -116,7 +116,10 @@ export function createFirmwareUpdateStore(deps: FirmwareUpdateDeps): FirmwareUpd
           if (!isPlainObject(event) || event.action !== "fota") return;
           set({
             phase: null,
-            outcome: { ok: event.success === true, message: typeof event.message === "string" ? event.message : "" },
+            outcome: {
+              ok: event.success === true,
+              message: typeof event.message === "string" ? event.message : "",
+            },
           });
         }),
       ];

@@ -30,7 +30,9 @@ export function batteryHistoryLabel(timestamp: unknown, now: Date = new Date(), 
   if (!at || Number.isNaN(at.getTime())) return "—";
   const time = at.toLocaleTimeString(locale, { hour: "2-digit", minute: "2-digit" });
   const today =
-    at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
   if (today) return time;
   return `${at.toLocaleDateString(locale, { month: "short", day: "numeric" })} ${time}`;
 }

@@ -12,7 +12,10 @@ export function parseFirmwareVersion(value: string | null | undefined): number[]
 }
 
 /** True when `candidate` is numerically newer than `current`; false when either does not parse. */
-export function isNewerVersion(candidate: string | null | undefined, current: string | null | undefined): boolean {
+export function isNewerVersion(
+  candidate: string | null | undefined,
+  current: string | null | undefined,
+): boolean {
   const a = parseFirmwareVersion(candidate);
   const b = parseFirmwareVersion(current);
   if (!a || !b) return false;

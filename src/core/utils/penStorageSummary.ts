@@ -13,7 +13,9 @@ export function penStorageSummary(
   if (sessions.length === 0) return "No sessions on the pen";
   const recordings = sessions.reduce((sum, s) => sum + s.recordings.length, 0);
   const bytes = sessions.reduce(
-    (sum, s) => sum + (typeof s.totalSizeBytes === "number" && Number.isFinite(s.totalSizeBytes) ? s.totalSizeBytes : 0),
+    (sum, s) =>
+      sum +
+      (typeof s.totalSizeBytes === "number" && Number.isFinite(s.totalSizeBytes) ? s.totalSizeBytes : 0),
     0,
   );
   return [

@@ -1,9 +1,5 @@
 export type RegistrationState =
-  | "no-pen-no-registration"
-  | "no-pen-registered"
-  | "pen-unregistered"
-  | "pen-matches"
-  | "pen-mismatch";
+  "no-pen-no-registration" | "no-pen-registered" | "pen-unregistered" | "pen-matches" | "pen-mismatch";
 
 export const REGISTRATION_TEXTS: Readonly<Record<RegistrationState, string>> = {
   "no-pen-no-registration": "No pen connected, and this account has no pen registered yet.",

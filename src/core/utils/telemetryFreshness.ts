@@ -9,7 +9,10 @@ export interface TelemetryFreshness {
 }
 
 /** How fresh the last reading is, for the battery card; `now` is a test seam. */
-export function telemetryFreshness(readAt: number | null | undefined, now: number = Date.now()): TelemetryFreshness {
+export function telemetryFreshness(
+  readAt: number | null | undefined,
+  now: number = Date.now(),
+): TelemetryFreshness {
   if (typeof readAt !== "number" || !Number.isFinite(readAt)) return { live: false, label: "From last scan" };
   const age = now - readAt;
   if (age <= TELEMETRY_LIVE_MS) return { live: true, label: "Live from pen" };
