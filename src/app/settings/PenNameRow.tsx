@@ -2,7 +2,7 @@ import { useState, type KeyboardEvent } from "react";
 import { renamePen } from "../../core/services/penCommands.js";
 import { usePenStore } from "../../core/stores/usePenStore.js";
 import { PEN_NAME_MAX_BYTES, validatePenName } from "../../core/utils/deviceName.js";
-import { utf8ByteLength } from "../../core/utils/utf8ByteLength.js";
+import { utf8ByteLength } from "../../core/utils/penConfigPayload.js";
 import { Button } from "../ui/Button";
 import { SettingsRow } from "../ui/SettingsRow";
 import { COLORS } from "../ui/tokens";

@@ -1,4 +1,4 @@
-import { utf8ByteLength } from "./utf8ByteLength.js";
+import { utf8ByteLength } from "./penConfigPayload.js";
 
 /** The longest pen name the UI lets the user send, in UTF-8 bytes. */
 export const PEN_NAME_MAX_BYTES = 20;
