@@ -61,10 +61,12 @@ export function PenIdRow({
       label="Pen ID"
       sub={
         <>
-          <span style={{ fontFamily: shown ? MONO_FONT_FAMILY : undefined }}>
-            {shown ? formatMac(shown) : "Unknown"}
-          </span>
-          {connected && !mac ? " · this pen's firmware doesn't report a MAC" : null}
+          <div>
+            <span style={{ fontFamily: shown ? MONO_FONT_FAMILY : undefined }}>
+              {shown ? formatMac(shown) : "Unknown"}
+            </span>
+            {connected && !mac ? " · this pen's firmware doesn't report a MAC" : null}
+          </div>
           <div>{REGISTRATION_TEXTS[registrationState(mac, registeredMac)]}</div>
           {message ? <div style={{ color: COLORS.warn }}>{message}</div> : null}
         </>
