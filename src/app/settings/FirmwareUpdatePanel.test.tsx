@@ -17,7 +17,7 @@ afterEach(() => {
   bed = null;
 });
 
-function setUp(status = connectedStatus()): FakeVorlix {
+function setUp(status: Parameters<typeof installPenBed>[0] = connectedStatus()): FakeVorlix {
   bed = installPenBed(status);
   return bed.fake;
 }
