@@ -217,13 +217,14 @@ describe("a firmware update against the simulated pen", () => {
   });
 
   test.each([
-    { effect: "kept", customerId: "owner-1", name: "Ref Pen", colors: 5 },
-    { effect: "claim-lost", customerId: undefined, name: undefined, colors: 5 },
-    { effect: "new-key", customerId: "owner-1", name: "Ref Pen", colors: 6 },
+    { effects: [], customerId: "owner-1", name: "Ref Pen", colors: 5 },
+    { effects: ["claim-lost"], customerId: undefined, name: undefined, colors: 5 },
+    { effects: ["new-key"], customerId: "owner-1", name: "Ref Pen", colors: 6 },
+    { effects: ["claim-lost", "new-key"], customerId: undefined, name: undefined, colors: 6 },
   ] as const)(
-    "an applied build with the configuration effect $effect",
-    async ({ effect, customerId, name, colors }) => {
-      const r = await rig({ configAfterUpdate: effect, name: "Ref Pen" });
+    "an applied build with the configuration effects $effects",
+    async ({ effects, customerId, name, colors }) => {
+      const r = await rig({ configAfterUpdate: effects, name: "Ref Pen" });
       r.s.pen.config = { ...r.s.pen.config, customer_id: "owner-1" };
       expect(await run(r)).toEqual({ ok: true, message: "Updated to v1.5.0." });
       const stored = r.s.pen.config;
@@ -237,10 +238,10 @@ describe("a firmware update against the simulated pen", () => {
   );
 
   test("a build that added a colour refuses a write without it and takes one with all six", async () => {
-    const r = await rig({ configAfterUpdate: "new-key" });
+    const r = await rig({ configAfterUpdate: ["new-key"] });
     await run(r);
     const { led_colors: colors, ...rest } = r.s.pen.config;
-    const { charging: _charging, ...five } = colors ?? {};
+    const { charging: _charging, ...five }: Record<string, string> = colors ?? {};
     const config = createPenConfig(r.s.link.core);
     const write = (doc: unknown) => r.s.settle(config.setPenConfig({ payload: JSON.stringify(doc) }));
     expect(await write({ ...rest, led_colors: five })).toEqual({
@@ -251,7 +252,7 @@ describe("a firmware update against the simulated pen", () => {
   });
 
   test("a pen coming back on its old build keeps its configuration whatever the effect", async () => {
-    const r = await rig({ configAfterUpdate: "claim-lost", firmwareMode: "applied-old-commit" });
+    const r = await rig({ configAfterUpdate: ["claim-lost"], firmwareMode: "applied-old-commit" });
     r.s.pen.config = { ...r.s.pen.config, customer_id: "owner-1" };
     await run(r);
     expect(r.s.pen.config.customer_id).toBe("owner-1");

@@ -66,10 +66,8 @@ export type DiscoveryBehaviour =
   /** Answered at once from the stack's cache on a link that is dead: nothing after it completes. */
   | "cached-dead-link";
 
-/** What booting into a new build does to the stored configuration. */
-export type ConfigAfterUpdate =
-  /** Every field stays. */
-  | "kept"
+/** What booting into a new build does to the stored configuration; none of them keeps it as it was. */
+export type ConfigEffect =
   /** The build starts unclaimed and unnamed: `customer_id` and `ble_name` are gone. */
   | "claim-lost"
   /** The build knows a sixth LED colour and adds it to the stored colours. */
@@ -117,7 +115,7 @@ export interface SimPenOptions {
   readonly faults?: readonly ExchangeFault[];
   readonly randomFaults?: RandomFaultRates;
   readonly firmwareMode?: FirmwareMode;
-  readonly configAfterUpdate?: ConfigAfterUpdate;
+  readonly configAfterUpdate?: readonly ConfigEffect[];
   readonly rebootMs?: number;
   readonly rxBufferChunks?: number;
   readonly flashMsPerChunk?: number;
@@ -217,7 +215,7 @@ export class SimPen {
       storageBytes: options.storageBytes ?? 4 * 1024 * 1024 * 1024,
       randomFaults: options.randomFaults ?? {},
       firmwareMode: options.firmwareMode ?? "apply",
-      configAfterUpdate: options.configAfterUpdate ?? "kept",
+      configAfterUpdate: options.configAfterUpdate ?? [],
       rebootMs: options.rebootMs ?? 8_000,
       rxBufferChunks: options.rxBufferChunks ?? 24,
       flashMsPerChunk: options.flashMsPerChunk ?? 5,
@@ -489,25 +487,26 @@ export class SimPen {
 
   /** The stored configuration as a new build first boots with it. */
   private bootNewBuild(): void {
-    const mode = this.options.configAfterUpdate;
-    switch (mode) {
-      case "kept":
-        return;
-      case "claim-lost": {
-        const { customer_id: _id, ble_name: _name, ...rest } = this.config;
-        this.config = rest;
-        break;
+    const effects = this.options.configAfterUpdate;
+    if (effects.length === 0) return;
+    for (const effect of effects) {
+      switch (effect) {
+        case "claim-lost": {
+          const { customer_id: _id, ble_name: _name, ...rest } = this.config;
+          this.config = rest;
+          break;
+        }
+        case "new-key":
+          this.colorKeys = [...BASE_COLOR_KEYS, ADDED_COLOR_KEY];
+          if (this.config.led_colors && !(ADDED_COLOR_KEY in this.config.led_colors))
+            this.config = {
+              ...this.config,
+              led_colors: { ...this.config.led_colors, [ADDED_COLOR_KEY]: ADDED_COLOR_VALUE },
+            };
+          break;
+        default:
+          throw new Error(`unknown configuration effect: ${String(effect satisfies never)}`);
       }
-      case "new-key":
-        this.colorKeys = [...BASE_COLOR_KEYS, ADDED_COLOR_KEY];
-        if (this.config.led_colors && !(ADDED_COLOR_KEY in this.config.led_colors))
-          this.config = {
-            ...this.config,
-            led_colors: { ...this.config.led_colors, [ADDED_COLOR_KEY]: ADDED_COLOR_VALUE },
-          };
-        break;
-      default:
-        throw new Error(`unknown configuration effect: ${String(mode satisfies never)}`);
     }
     this.trace.configs.push(configDocument(this.config, this.firmware));
   }
