@@ -51,16 +51,14 @@ test("a connection reset during the PUT keeps the minted address; the retry stor
 
   const file = path.join(temp.dir, "001_007_20261003_190000.wav");
   fs.writeFileSync(file, makeWav(400));
-  const match = page.matches.useStore
-    .getState()
-    .createMatch({
-      home: "Oaks",
-      away: "Pines",
-      date: "",
-      venue: "",
-      division: "NFHS",
-      matchName: "Oaks_vs_Pines",
-    });
+  const match = page.matches.useStore.getState().createMatch({
+    home: "Oaks",
+    away: "Pines",
+    date: "",
+    venue: "",
+    division: "NFHS",
+    matchName: "Oaks_vs_Pines",
+  });
   queue.clearQueue(match);
   expect(queue.addFiles([file])).toEqual([]);
 

@@ -47,7 +47,7 @@ async function setup(answer: (match: string) => { rows: unknown[]; afterMs?: num
     return { ok: true, status: 200, statusOk: true, text: JSON.stringify({ records: rows }) };
   });
   const backend = createBackendClient({
-    api: () => page.client.group("api"),
+    api: () => harness.vx.vorlix.api,
     getIdToken: async () => ({ ok: true, token: "id-token" }),
     forceSignOut: () => undefined,
     logError: () => undefined,
