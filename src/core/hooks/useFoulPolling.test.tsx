@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { useFakeClock, type FakeClock } from "../../../test/support/fake-clock.js";
 import { createBackendClient } from "../services/backendClient.js";
 import type { FoulPollerDeps } from "../services/foulPoller.js";
-import { createProcessingPoll, fetchMatchRecords } from "../services/processingPoll.js";
+import { createProcessingPoll, fetchMatchRecordsWith } from "../services/processingPoll.js";
 import { createUploadHarness, type UploadPage } from "../test-support/uploadHarness.js";
 import type { Match } from "../types/match.js";
 import { useFoulPolling } from "./useFoulPolling.js";
@@ -63,7 +63,7 @@ async function setup(answer: (match: string) => { rows: unknown[]; afterMs?: num
   const deps: FoulPollerDeps = {
     matches: () => page.matches.useStore.getState().matches,
     signedIn: () => true,
-    fetchRecords: (league, name) => fetchMatchRecords(backend.apiSend, RECORDS_URL, league, name),
+    fetchRecords: (league, name) => fetchMatchRecordsWith(backend.apiSend, RECORDS_URL, league, name),
     applyPolledRecords: poll.applyPolledRecords,
     scopeGeneration: page.scope.scopeGeneration,
     isScopeCurrent: page.scope.isScopeCurrent,

@@ -245,7 +245,8 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
   }
 
   async function startUpload(match: Match): Promise<void> {
-    if (deps.runSlot.current() !== null || pointer.getState().phase === "uploading") return;
+    // One run in the page: a run on show here ("uploading") is the slot's run too.
+    if (deps.runSlot.current() !== null) return;
     const upload = deps.upload();
     if (upload === null) {
       pointer.setState({ phase: "error", error: UPLOAD_BRIDGE_MISSING });
