@@ -9,7 +9,8 @@ import {
 } from "../test-support/uploadHarness.js";
 import type { Match } from "../types/match.js";
 import { useUploadQueue } from "./useUploadQueue.js";
-import { useUploadCtx } from "./uploadContext.js";
+import { UploadProvider } from "./UploadProvider.js";
+import { useUploadCtx } from "./useUploadCtx.js";
 
 const pen = (play: number) => `/rec/001_${String(play).padStart(3, "0")}_20261003_19000${play % 10}.wav`;
 const FIVE = [1, 2, 3, 4, 5].map(pen);
@@ -403,4 +404,26 @@ test("useUploadCtx outside its provider throws", () => {
   } finally {
     console.error = quiet;
   }
+});
+
+test("the provider hands every screen the one queue, and its unmount ends the subscriptions", async () => {
+  const page = await signedInPage();
+  const match = newMatch(page);
+  const seen: Array<ReturnType<typeof useUploadCtx>> = [];
+  function Screen() {
+    seen.push(useUploadCtx());
+    return null;
+  }
+  const view = render(
+    <UploadProvider deps={page.deps}>
+      <Screen />
+      <Screen />
+    </UploadProvider>,
+  );
+  expect(harness.vx.listenerCount()).toBe(2);
+  act(() => seen[0]?.clearQueue(match));
+  expect(seen.at(-1)).toMatchObject({ matchId: match.id, phase: "idle", items: [] });
+  expect(seen.at(-1)?.items).toBe(seen.at(-2)?.items);
+  view.unmount();
+  expect(harness.vx.listenerCount()).toBe(0);
 });
