@@ -10,7 +10,8 @@ import {
   userPoolOrigin,
 } from "../../host/bridge-contract/index.js";
 import * as bridge from "../core/bridge/index.js";
-import { foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
+import { createIndexedDbStorage } from "../core/lib/indexedDbStorage.js";
+import { createFoulRecordsStore, foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
 import { matchesStore } from "../core/stores/useMatchesStore.js";
 import { notificationsStore } from "../core/stores/useNotificationsStore.js";
 import { applyUserScope, clearAccountData, SCOPED_STORES } from "../core/utils/accountScope.js";
@@ -33,6 +34,7 @@ const modules = {
   auth: useAuthStore,
   upload: createUploadHarness(harnessRoot),
   scope: { applyUserScope, clearAccountData, SCOPED_STORES },
+  storage: { createIndexedDbStorage, createFoulRecordsStore },
 };
 
 export type DevEntryModules = typeof modules;

@@ -124,4 +124,53 @@ describe("the account's stores across a restart", () => {
     });
     expect(restored.first?.audioUrl).toHaveLength(1444);
   }, 90_000);
+
+  test("an IndexedDB write that aborts after its request succeeded is reported once; the state is kept", async () => {
+    running ??= await launchDevEntry(dataDir);
+    const outcome = await running.page.evaluate(async () => {
+      const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
+      const lines: string[] = [];
+      const storage = dev.storage.createIndexedDbStorage({ databaseName: "vx-abort-probe" });
+      const store = dev.storage.createFoulRecordsStore({
+        storage,
+        log: { logError: (_scope, event) => void lines.push(event) },
+      });
+      await store.rehydrate();
+      const before = await storage.getItem("vx-fouls");
+      // As a full disk does: the put succeeds, then the transaction aborts at commit.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const request = put.apply(this, args);
+        request.addEventListener("success", () => this.transaction.abort());
+        return request;
+      };
+      try {
+        store.useStore.getState().markStale(["7"]);
+        for (let tries = 0; tries < 100 && lines.length === 0; tries += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+      const after = await storage.getItem("vx-fouls");
+      store.useStore.getState().markStale(["8"]);
+      let recovered: string | null = null;
+      for (let tries = 0; tries < 100 && !recovered?.includes('"8"'); tries += 1) {
+        recovered = await storage.getItem("vx-fouls");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return {
+        lines,
+        stale: store.useStore.getState().staleSessions,
+        unchangedOnDisk: before === after,
+        recovered: recovered !== null && JSON.parse(recovered).state.staleSessions,
+      };
+    });
+    expect(outcome).toEqual({
+      lines: ["store_write_failed"],
+      stale: ["7", "8"],
+      unchangedOnDisk: true,
+      recovered: ["7", "8"],
+    });
+  }, 60_000);
 });

@@ -156,6 +156,18 @@ describe("sessions", () => {
     expect(state()).toBe(before);
   });
 
+  test("applyRefresh adds no second copy of a record already held", () => {
+    const { state } = setup({ pendingRecords: [rec(1)] });
+    state().applyRefresh("1", { remove: [], replace: [], add: [rec(1).id, rec(2).id, rec(2).id] }, [
+      rec(1, { status: "exported" }),
+      rec(2),
+    ]);
+    expect(state().pendingRecords.map((r) => [r.playNumber, r.status])).toEqual([
+      [2, "extracted"],
+      [1, "extracted"],
+    ]);
+  });
+
   test("markStale adds each once; clearStale removes; deleteRecordsForSession drops everything of the match", () => {
     const { state } = setup({
       pendingRecords: [rec(1), rec(2, { sessionId: "2" })],

@@ -221,9 +221,13 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
             else if (removed.has(record.id)) continue;
             else kept.push(replaced.has(record.id) ? (given.get(record.id) ?? record) : record);
           }
+          // An id already held is not added twice.
+          const held = new Set(kept.map((r) => r.id));
           const added = plan.add.flatMap((id) => {
             const record = given.get(id);
-            return record ? [record] : [];
+            if (!record || held.has(id)) return [];
+            held.add(id);
+            return [record];
           });
           set({
             pendingRecords: [...added, ...kept],

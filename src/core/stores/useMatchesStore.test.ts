@@ -3,7 +3,12 @@ import { describeInTimeZones } from "../test-support/describeInTimeZones.js";
 import { memoryStoreStorage, plainStorage, storeLog } from "../test-support/memoryStoreStorage.js";
 import type { FoulReportsGame } from "../types/foulReports.js";
 import type { Match } from "../types/match.js";
-import { createMatchesStore, type MatchesData, type MatchesStore } from "./useMatchesStore.js";
+import {
+  createMatchesStore,
+  type MatchesData,
+  type MatchesState,
+  type MatchesStore,
+} from "./useMatchesStore.js";
 import { matchesLoadSteps } from "./matchesLoadSteps.js";
 import { createTombstoneDrain, TOMBSTONES_DRAINED_KEY } from "./tombstoneDrain.js";
 
@@ -72,78 +77,61 @@ function game(overrides: Partial<FoulReportsGame> = {}): FoulReportsGame {
 }
 
 describe("pending push, action by action", () => {
-  test.each([
+  type Row = {
+    action: string;
+    run: (s: MatchesState) => unknown;
+    checked?: number;
+    before?: boolean;
+    pending: boolean;
+  };
+  const edit = { home: "A", away: "B", date: "Jul 11", venue: "" };
+  test.each<Row>([
+    { action: "createMatch", run: (s) => s.createMatch(edit), checked: 2, pending: true },
+    { action: "updateMatch", run: (s) => s.updateMatch(1, edit), pending: true },
+    { action: "markUploaded", run: (s) => s.markUploaded(1), pending: true },
+    { action: "setMatchStatus", run: (s) => s.setMatchStatus(1, "Complete"), pending: true },
+    { action: "markSynced", run: (s) => s.markSynced(1), pending: true },
+    { action: "setReviewedFoulCount, changed", run: (s) => s.setReviewedFoulCount(1, 3), pending: true },
+    { action: "setReviewedFoulCount, equal", run: (s) => s.setReviewedFoulCount(1, 0), pending: false },
+    { action: "setMatchFouls", run: (s) => s.setMatchFouls(1, 4), pending: false },
+    { action: "setExpectedFouls", run: (s) => s.setExpectedFouls(1, 5), pending: false },
+    { action: "creditSuspendedTime", run: (s) => s.creditSuspendedTime(60_000), pending: false },
     {
-      action: "updateMatch",
-      run: (s: MatchesStore) =>
-        s.useStore.getState().updateMatch(1, { home: "A", away: "B", date: "Jul 11", venue: "" }),
+      action: "upsertFoulReportsGames, new",
+      run: (s) => s.upsertFoulReportsGames([game()], 99),
+      checked: 2,
       pending: true,
     },
     {
-      action: "markUploaded",
-      run: (s: MatchesStore) => s.useStore.getState().markUploaded(1),
+      action: "updateMatchFields, no flag",
+      run: (s) => s.updateMatchFields(1, { frSubmittedCount: 2 }),
+      pending: false,
+    },
+    {
+      action: "updateMatchFields, flag given",
+      run: (s) => s.updateMatchFields(1, { frSubmitStatus: "submitted", pendingPush: true }),
       pending: true,
     },
+    { action: "markRowPushed", run: (s) => s.markRowPushed(1, "rev-7"), before: true, pending: false },
     {
-      action: "setMatchStatus",
-      run: (s: MatchesStore) => s.useStore.getState().setMatchStatus(1, "Complete"),
+      action: "clearPendingDeleteUid",
+      run: (s) => s.clearPendingDeleteUid("app:x"),
+      before: true,
       pending: true,
     },
-    { action: "markSynced", run: (s: MatchesStore) => s.useStore.getState().markSynced(1), pending: true },
-    {
-      action: "setReviewedFoulCount (changed)",
-      run: (s: MatchesStore) => s.useStore.getState().setReviewedFoulCount(1, 3),
-      pending: true,
-    },
-    {
-      action: "setReviewedFoulCount (equal)",
-      run: (s: MatchesStore) => s.useStore.getState().setReviewedFoulCount(1, 0),
-      pending: false,
-    },
-    {
-      action: "setMatchFouls",
-      run: (s: MatchesStore) => s.useStore.getState().setMatchFouls(1, 4),
-      pending: false,
-    },
-    {
-      action: "setExpectedFouls",
-      run: (s: MatchesStore) => s.useStore.getState().setExpectedFouls(1, 5),
-      pending: false,
-    },
-    {
-      action: "creditSuspendedTime",
-      run: (s: MatchesStore) => s.useStore.getState().creditSuspendedTime(60_000),
-      pending: false,
-    },
-    {
-      action: "updateMatchFields (no flag)",
-      run: (s: MatchesStore) => s.useStore.getState().updateMatchFields(1, { frSubmittedCount: 2 }),
-      pending: false,
-    },
-    {
-      action: "updateMatchFields (flag given)",
-      run: (s: MatchesStore) =>
-        s.useStore.getState().updateMatchFields(1, { frSubmitStatus: "submitted", pendingPush: true }),
-      pending: true,
-    },
-  ])("$action: pending $pending", ({ run, pending }) => {
-    const { store } = setup({ matches: [storedMatch({ pendingPush: false })] });
-    run(store);
-    expect(matchOf(store, 1)?.pendingPush).toBe(pending);
+  ])("$action: pending $pending", ({ run, checked = 1, before = false, pending }) => {
+    const { store } = setup({
+      matches: [storedMatch({ pendingPush: before, status: "Processing", lastProgressAt: NOW - 120_000 })],
+      pendingDeleteUids: ["app:x"],
+    });
+    run(store.useStore.getState());
+    expect(matchOf(store, checked)?.pendingPush).toBe(pending);
   });
 
-  test("markRowPushed clears the mark and keeps the revision", () => {
+  test("markRowPushed keeps the revision", () => {
     const { store } = setup({ matches: [storedMatch({ pendingPush: true })] });
     store.useStore.getState().markRowPushed(1, "rev-7");
-    expect(matchOf(store, 1)).toMatchObject({ pendingPush: false, syncedRev: "rev-7" });
-  });
-
-  test("a created match and an imported game are pending", () => {
-    const { state } = setup();
-    const created = state().createMatch({ home: "Lions", away: "Bears", date: "Jul 10", venue: "" });
-    state().upsertFoulReportsGames([game()], 99);
-    expect(created.pendingPush).toBe(true);
-    expect(state().matches.map((m) => m.pendingPush)).toEqual([true, true]);
+    expect(matchOf(store, 1)?.syncedRev).toBe("rev-7");
   });
 });
 

@@ -106,19 +106,18 @@ export function createMatchesStore(deps: MatchesStoreDeps = {}) {
     ...(deps.log ? { log: deps.log } : {}),
     actions: (set, get) => {
       /** Applies the patch to one match; nothing is written when no field would change. */
-      const patchMatch = (id: number, patch: (match: Match) => Partial<Match> | null): boolean => {
+      const patchMatch = (id: number, patch: (match: Match) => Partial<Match> | null): void => {
         const { matches } = get();
         const at = matches.findIndex((m) => m.id === id);
-        if (at < 0) return false;
-        const match = matches[at] as Match;
+        const match = matches[at];
+        if (!match) return;
         const changes = patch(match);
-        if (!changes) return true;
+        if (!changes) return;
         const differs = (Object.keys(changes) as (keyof Match)[]).some((k) => changes[k] !== match[k]);
-        if (!differs) return true;
+        if (!differs) return;
         const next = [...matches];
         next[at] = { ...match, ...changes };
         set({ matches: next });
-        return true;
       };
 
       return {
@@ -174,29 +173,29 @@ export function createMatchesStore(deps: MatchesStoreDeps = {}) {
         },
 
         markUploaded: (id) =>
-          void patchMatch(id, (m) => ({
+          patchMatch(id, (m) => ({
             uploaded: true,
             processingStartedAt: now(),
             status: m.status === "Exported" ? "Exported" : "Processing",
             pendingPush: true,
           })),
 
-        setMatchStatus: (id, status) => void patchMatch(id, () => ({ status, pendingPush: true })),
+        setMatchStatus: (id, status) => patchMatch(id, () => ({ status, pendingPush: true })),
 
         markSynced: (id) =>
-          void patchMatch(id, () => ({
+          patchMatch(id, () => ({
             status: "Exported",
             syncedAt: new Date(now()).toISOString(),
             pendingPush: true,
           })),
 
         setReviewedFoulCount: (id, count) =>
-          void patchMatch(id, (m) => (m.fouls === count ? null : { fouls: count, pendingPush: true })),
+          patchMatch(id, (m) => (m.fouls === count ? null : { fouls: count, pendingPush: true })),
 
-        setMatchFouls: (id, count) => void patchMatch(id, () => ({ fouls: count, lastProgressAt: now() })),
+        setMatchFouls: (id, count) => patchMatch(id, () => ({ fouls: count, lastProgressAt: now() })),
 
         setExpectedFouls: (id, count) =>
-          void patchMatch(id, () => ({ expectedFouls: count, lastProgressAt: now() })),
+          patchMatch(id, () => ({ expectedFouls: count, lastProgressAt: now() })),
 
         creditSuspendedTime: (ms) => {
           if (!(ms > 0)) return;
@@ -258,10 +257,9 @@ export function createMatchesStore(deps: MatchesStoreDeps = {}) {
           return result.added;
         },
 
-        updateMatchFields: (id, fields) => void patchMatch(id, () => ({ ...fields })),
+        updateMatchFields: (id, fields) => patchMatch(id, () => ({ ...fields })),
 
-        markRowPushed: (id, revision) =>
-          void patchMatch(id, () => ({ syncedRev: revision, pendingPush: false })),
+        markRowPushed: (id, revision) => patchMatch(id, () => ({ syncedRev: revision, pendingPush: false })),
 
         clearPendingDeleteUid: (uid) => {
           const { pendingDeleteUids } = get();
