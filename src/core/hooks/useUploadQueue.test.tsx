@@ -276,6 +276,43 @@ describe("events belong to the run", () => {
     expect(after.queue.useStore.getState().runBases).toEqual({});
     hold.resolve();
   });
+
+  test("a resume that fails at sign-in keeps the run's base: the next resume still expects 5", async () => {
+    const hold = deferred();
+    emulateHost(
+      harness.vx,
+      () => "stored",
+      (_f, index) => (index === 2 ? hold.promise : Promise.resolve()),
+    );
+    const before = await signedInPage();
+    const match = newMatch(before);
+    const first = mount(before);
+    act(() => first.result.current.clearQueue(match));
+    act(() => void first.result.current.addFiles(FIVE));
+    act(() => void first.result.current.startUpload(match));
+    await act(() => clock.advance(0));
+    first.unmount();
+
+    const after = await signedInPage();
+    emulateHost(harness.vx);
+    const { result } = mount(after);
+    const reloaded = stored(after, match.id);
+    if (!reloaded) throw new Error("match lost in the reload");
+    act(() => result.current.clearQueue(reloaded));
+    harness.setIdToken(async () => ({ ok: false, reason: "unavailable" }));
+    await act(() => result.current.startUpload(reloaded));
+    expect(result.current).toMatchObject({
+      phase: "error",
+      error: "Can't reach the sign-in service. Check your connection and try again.",
+    });
+    expect(after.queue.useStore.getState().runBases).toEqual({ [String(match.id)]: 0 });
+
+    harness.setIdToken(async () => ({ ok: true, token: "id-token" }));
+    await act(() => result.current.startUpload(reloaded));
+    expect(result.current.items.map((i) => i.status)).toEqual(Array(5).fill("uploaded"));
+    expect(stored(after, match.id)?.expectedFouls).toBe(5);
+    hold.resolve();
+  });
 });
 
 describe("a sign-out during a run", () => {
