@@ -4,10 +4,8 @@
  * against the real host before a screen uses them.
  */
 import "./nodeGlobalShim.js";
-import { flushLog } from "../core/lib/failureLog.js";
 import { refreshManifest } from "../core/services/penManifest.js";
 import { penOwnership } from "../core/services/penOwnership.js";
-import { useAuthStore } from "../core/stores/useAuthStore.js";
 import { usePenStore } from "../core/stores/usePenStore.js";
 import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
 import { penOwnerState } from "../core/utils/penOwnerState.js";
@@ -33,8 +31,6 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 
 const modules = {
-  auth: { useAuthStore },
-  log: { flushLog },
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   bridge,
