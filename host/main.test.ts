@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { readLogLines, type LogLine } from "../test/support/log-lines.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import type { BridgeModule } from "./bridge-module-types.js";
-import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup } from "./main.js";
+import { CONFIG_ERROR_TITLE, configWouldLoad, diagnosticEntry, envCandidates, runStartup } from "./main.js";
 import { createFakeShell, type FakeShell } from "./shell/test-support/fake-shell.js";
 import type { Platform } from "./shell/types.js";
 
@@ -128,6 +128,40 @@ describe("start-up order", () => {
   });
 });
 
+test.each([
+  { chosen: "", expected: "" },
+  { chosen: "own.env", expected: "from-own-file" },
+])("VORLIX_ENV_FILE '$chosen' replaces the .env beside the application", ({ chosen, expected }) => {
+  const shell = makeShell();
+  const besideApp = path.join(shell.paths.appRoot, ".env");
+  fs.writeFileSync(besideApp, "AUDIO_BUCKET_REGION=from-root\n");
+  onTestFinished(() => fs.rmSync(besideApp, { force: true }));
+  const own = path.join(temp.dir, "own.env");
+  fs.writeFileSync(own, "AUDIO_BUCKET_REGION=from-own-file\n");
+  const state = start(shell, { ...VALID_ENV, VORLIX_ENV_FILE: chosen === "" ? "" : own });
+  expect(state.config?.AUDIO_BUCKET_REGION).toBe(expected);
+});
+
+test.each([
+  { what: "a complete environment", env: { ...VALID_ENV }, file: null, opens: true },
+  { what: "a value missing", env: { ...VALID_ENV, API_BASE: "" }, file: null, opens: false },
+  { what: "a bad passkey", env: { ...VALID_ENV, DEVICE_PASSKEY: "12ab" }, file: null, opens: false },
+  {
+    what: "the missing value in .env",
+    env: { ...VALID_ENV, API_BASE: undefined },
+    file: "API_BASE=https://from-file/prod\n",
+    opens: true,
+  },
+])("the early check of $what answers $opens and changes nothing", ({ env, file, opens }) => {
+  const shell = makeShell();
+  const own = path.join(temp.dir, "early.env");
+  if (file !== null) fs.writeFileSync(own, file);
+  const given: NodeJS.ProcessEnv = { ...env, VORLIX_ENV_FILE: file === null ? "" : own };
+  const before = { ...given };
+  expect(configWouldLoad(given, shell.paths)).toBe(opens);
+  expect(given).toEqual(before);
+});
+
 describe("ready", () => {
   test("a valid configuration logs app_start, installs the audio handler and opens the window", async () => {
     const shell = makeShell();
@@ -218,19 +252,27 @@ describe("diagnostics", () => {
     { d: { kind: "console", level: 2, message: "w" }, expected: null },
     {
       d: { kind: "console", level: "error", message: "boom" },
-      expected: { event: "renderer_console_error", detail: { message: "boom", source: ":" } },
+      expected: { level: "error", event: "renderer_console_error", detail: { message: "boom", source: ":" } },
     },
     {
       d: { kind: "console", level: 3, message: "m", url: "https://app/x.js", line: 12 },
-      expected: { event: "renderer_console_error", detail: { message: "m", source: "https://app/x.js:12" } },
+      expected: {
+        level: "error",
+        event: "renderer_console_error",
+        detail: { message: "m", source: "https://app/x.js:12" },
+      },
     },
     {
       d: { kind: "gone", reason: "crashed", exitCode: 139 },
-      expected: { event: "renderer_gone", detail: { reason: "crashed", exitCode: 139 } },
+      expected: { level: "error", event: "renderer_gone", detail: { reason: "crashed", exitCode: 139 } },
     },
     {
       d: { kind: "bridge-script-failed", script: "/opt/app/out/page/bridge-script.js", message: "bad" },
-      expected: { event: "preload_error", detail: { preload: "bridge-script.js", message: "bad" } },
+      expected: {
+        level: "error",
+        event: "preload_error",
+        detail: { preload: "bridge-script.js", message: "bad" },
+      },
     },
     {
       d: {
@@ -240,6 +282,7 @@ describe("diagnostics", () => {
         url: "https://x/" + "a".repeat(200),
       },
       expected: {
+        level: "error",
         event: "renderer_load_failed",
         detail: {
           code: -105,
@@ -247,6 +290,22 @@ describe("diagnostics", () => {
           url: ("https://x/" + "a".repeat(200)).slice(0, 120),
         },
       },
+    },
+    {
+      d: { kind: "window-refused", reason: "unasked", url: "chrome://newtab" },
+      expected: {
+        level: "warn",
+        event: "window_refused",
+        detail: { reason: "unasked", url: "chrome://newtab" },
+      },
+    },
+    {
+      d: { kind: "navigation-refused", url: "https://example.invalid" },
+      expected: { level: "warn", event: "navigation_refused", detail: { url: "https://example.invalid" } },
+    },
+    {
+      d: { kind: "bridge-refused", refusal: "sync-without-key" },
+      expected: { level: "warn", event: "bridge_call_refused", detail: { refusal: "sync-without-key" } },
     },
   ] as const)("$d.kind $d.level → $expected.event", ({ d, expected }) => {
     expect(diagnosticEntry(d)).toEqual(expected);

@@ -45,6 +45,31 @@ describe("createStallTimer", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(onStall).toHaveBeenCalledTimes(1);
     });
+
+    test("a cancelled window never fires and leaves no timer scheduled", async () => {
+      const onStall = vi.fn();
+      const timer = createStallTimer(30_000, onStall, timers());
+      timer.arm();
+      await vi.advanceTimersByTimeAsync(10_000);
+      timer.arm();
+      timer.cancel();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(onStall).not.toHaveBeenCalled();
+    });
+
+    test("a window re-armed by many chunks holds one timer", async () => {
+      const onStall = vi.fn();
+      const timer = createStallTimer(30_000, onStall, timers());
+      for (let chunk = 0; chunk < 5_000; chunk++) {
+        timer.arm();
+        if (chunk % 100 === 0) await vi.advanceTimersByTimeAsync(10);
+      }
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(onStall).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   test("cancel prevents the action; a second cancel and a later arm change nothing", async () => {

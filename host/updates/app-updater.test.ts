@@ -41,7 +41,7 @@ beforeEach(async () => {
     else res.writeHead(404).end();
   });
   const appRoot = path.join(temp.dir, "apps", "vorlix");
-  writeBuild(appRoot, "1.4.2");
+  writeBuild(appRoot, { marker: "1.4.2" });
   fs.writeFileSync(path.join(appRoot, "resources", ".env"), "API_BASE=https://mine.example\n");
   const clock = createManualClock();
   const restarts: string[] = [];
@@ -81,22 +81,37 @@ afterEach(async () => {
   temp.remove();
 });
 
+/** What an archive's build says of itself; each of its files may disagree with the release it claims to be. */
+interface BuildShape {
+  /** The version in `resources/app-package.json`. */
+  marker: string;
+  /** The version in `package.json`, the one start-up runs as; null writes a package.json without one. */
+  runs?: string | null;
+  launchers?: boolean;
+}
+
 /** A minimal application folder as the packaging step lays it out. */
-function writeBuild(root: string, version: string, launchers = true): void {
+function writeBuild(root: string, { marker: version, runs = version, launchers = true }: BuildShape): void {
   fs.mkdirSync(path.join(root, "resources"), { recursive: true });
   fs.mkdirSync(path.join(root, "out", "host"), { recursive: true });
   fs.writeFileSync(
     path.join(root, "resources", "app-package.json"),
     JSON.stringify({ version, builtAt: "2026-12-31T00:00:00.000Z", updateFeedUrl: null }),
   );
+  fs.writeFileSync(
+    path.join(root, "package.json"),
+    JSON.stringify(runs === null ? { name: "vorlix-desktop" } : { name: "vorlix-desktop", version: runs }),
+  );
   fs.writeFileSync(path.join(root, "out", "host", "entry.js"), `// ${version}\n`);
   if (launchers) for (const name of ["vorlix", "vorlix.cmd"]) fs.writeFileSync(path.join(root, name), "");
 }
 
-/** A release archive holding `vorlix-<folderVersion>/` whose marker says `markerVersion`. */
-function makeArchive(markerVersion: string, folderVersion = markerVersion, launchers = true): Buffer {
-  const src = path.join(fx.dir, `src-${markerVersion}-${folderVersion}-${launchers}`);
-  writeBuild(path.join(src, `vorlix-${folderVersion}`), markerVersion, launchers);
+/** A release archive holding `vorlix-<folderVersion>/` whose build is shaped as `shape` says. */
+function makeArchive(shape: BuildShape | string, folderVersion?: string): Buffer {
+  const build = typeof shape === "string" ? { marker: shape } : shape;
+  folderVersion ??= build.marker;
+  const src = path.join(fx.dir, `src-${JSON.stringify(build).replace(/[^\w.-]/g, "_")}-${folderVersion}`);
+  writeBuild(path.join(src, `vorlix-${folderVersion}`), build);
   const archive = path.join(fx.dir, `vorlix-${folderVersion}.tar.gz`);
   execFileSync("tar", ["-czf", archive, "-C", src, `vorlix-${folderVersion}`]);
   return fs.readFileSync(archive);
@@ -153,6 +168,8 @@ describe("a newer release on the feed", () => {
       fs.readFileSync(path.join(fx.appRoot, "resources", "app-package.json"), "utf8"),
     );
     expect(marker.version).toBe("1.5.0");
+    const runs = JSON.parse(fs.readFileSync(path.join(fx.appRoot, "package.json"), "utf8"));
+    expect(runs.version).toBe("1.5.0");
     expect(fs.readFileSync(path.join(fx.appRoot, "resources", ".env"), "utf8")).toBe(
       "API_BASE=https://mine.example\n",
     );
@@ -249,13 +266,26 @@ describe("a download that fails verification", () => {
   test.each([
     {
       name: "a build of another version",
-      marker: "1.4.9",
-      launchers: true,
+      build: { marker: "1.4.9" },
       error: "The update archive holds version 1.4.9, not 1.5.0.",
     },
-    { name: "no launcher", marker: "1.5.0", launchers: false, error: "The update archive holds no vorlix." },
-  ])("an archive holding $name is refused", async ({ marker, launchers, error }) => {
-    const archive = makeArchive(marker, "1.5.0", launchers);
+    {
+      name: "a build whose marker is new but that runs as the old version",
+      build: { marker: "1.5.0", runs: "1.4.2" },
+      error: "The update archive would run as version 1.4.2, not 1.5.0.",
+    },
+    {
+      name: "a build whose package.json names no version",
+      build: { marker: "1.5.0", runs: null },
+      error: "The update archive's package.json names no version.",
+    },
+    {
+      name: "no launcher",
+      build: { marker: "1.5.0", launchers: false },
+      error: "The update archive holds no vorlix.",
+    },
+  ])("an archive holding $name is refused", async ({ build, error }) => {
+    const archive = makeArchive(build, "1.5.0");
     serveRelease(archive);
     const updater = fx.make();
     const done = settled(updater);

@@ -21,7 +21,7 @@ import {
   parsePackageMarker,
   type FeedEntry,
 } from "./release-feed.js";
-import { POSIX_LAUNCHER, WINDOWS_LAUNCHER } from "./package-layout.js";
+import { APP_PACKAGE_JSON, declaredAppVersion, POSIX_LAUNCHER, WINDOWS_LAUNCHER } from "./package-layout.js";
 import { isNewerVersion } from "./release-version.js";
 import { createTransferBound, readBody, type TransferClock } from "../lib/transfer-bound.js";
 import { errorMessage } from "../lib/error-message.js";
@@ -208,6 +208,19 @@ export function createAppUpdater(deps: AppUpdaterDeps): AutoUpdater {
       if (marker.value.version !== entry.version) {
         throw new UpdateError(
           `The update archive holds version ${marker.value.version}, not ${entry.version}.`,
+        );
+      }
+      // Start-up takes its version from package.json: a build whose marker alone names the release
+      // would run as the old version and download the same release at every check.
+      const packageText = await fs.readFile(path.join(dir, APP_PACKAGE_JSON), "utf8").catch(() => {
+        throw new UpdateError(`The update archive holds no ${APP_PACKAGE_JSON}.`);
+      });
+      const runVersion = declaredAppVersion(packageText);
+      if (runVersion !== entry.version) {
+        throw new UpdateError(
+          runVersion === null
+            ? `The update archive's ${APP_PACKAGE_JSON} names no version.`
+            : `The update archive would run as version ${runVersion}, not ${entry.version}.`,
         );
       }
       for (const needed of [path.join("out", "host", "entry.js"), POSIX_LAUNCHER, WINDOWS_LAUNCHER]) {

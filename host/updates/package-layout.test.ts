@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { makeTempDir } from "../../test/support/temp-dir.js";
 import {
+  declaredAppVersion,
   launcherScript,
   packagedPackageJson,
   productionPackageDirs,
@@ -34,6 +35,19 @@ describe("productionPackageDirs", () => {
     { name: "a project folder that is not a dependency", line: at("src") },
   ])("refuses $name", ({ line }) => {
     expect(() => productionPackageDirs(`${root}\n${line}\n`, root)).toThrow(/outside node_modules/);
+  });
+});
+
+describe("declaredAppVersion", () => {
+  test.each([
+    { text: '{"name":"vorlix-desktop","version":"1.5.0"}', version: "1.5.0" },
+    { text: '{"name":"vorlix-desktop"}', version: null },
+    { text: '{"version":150}', version: null },
+    { text: "[]", version: null },
+    { text: "null", version: null },
+    { text: "not json", version: null },
+  ])("$text declares $version", ({ text, version }) => {
+    expect(declaredAppVersion(text)).toBe(version);
   });
 });
 

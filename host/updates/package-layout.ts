@@ -58,6 +58,21 @@ export function launcherScript(kind: "posix" | "windows"): string {
   }
 }
 
+/** The file start-up reads the build's version from: the version it runs as and reports. */
+export const APP_PACKAGE_JSON = "package.json";
+
+/** The version a package.json text declares, or null when the text is not JSON or holds no version text. */
+export function declaredAppVersion(packageJsonText: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(packageJsonText);
+    if (typeof parsed !== "object" || parsed === null) return null;
+    const version = (parsed as { version?: unknown }).version;
+    return typeof version === "string" ? version : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The fields of package.json a packaged build needs at run time (its type makes `out/` ES modules). */
 export function packagedPackageJson(source: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const kept: Record<string, unknown> = {};

@@ -50,3 +50,23 @@ test("maximise and restore through the window group, each followed by window:sta
     states: [{ maximized: true }, { maximized: false }],
   });
 });
+
+test("a maximised window minimised through the window group stays maximised, with no restore event", async () => {
+  const outcome = await launched.page.evaluate(async () => {
+    type WindowGroup = {
+      minimize(): Promise<void>;
+      toggleMaximize(): Promise<void>;
+      isMaximized(): Promise<boolean>;
+      on(channel: string, cb: (payload: unknown) => void): () => void;
+    };
+    const win = (window as unknown as { vorlix: { window: WindowGroup } }).vorlix.window;
+    const states: unknown[] = [];
+    const off = win.on("window:state", (payload) => states.push(payload));
+    await win.toggleMaximize();
+    await win.minimize();
+    const whileMinimized = await win.isMaximized();
+    off();
+    return { whileMinimized, states };
+  });
+  expect(outcome).toEqual({ whileMinimized: true, states: [{ maximized: true }] });
+});

@@ -1,12 +1,17 @@
 import type { Browser, CDPSession, Page } from "puppeteer-core";
 import { BRIDGE_GROUPS } from "../../bridge-contract/index.js";
 import type { BridgeRegistry } from "../bridge-registry.js";
-import type { MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
+import type { BridgeRefusal, MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
 import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
 import { APP_ORIGIN, SYNC_PATH, pagePolicyFor, routeRequest, staticHeaders } from "./private-origin.js";
+import { supersededProgressKey } from "./superseded-progress.js";
+import { addressForLog, createWindowGuard } from "./window-guard.js";
+import { createWindowState } from "./window-state.js";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import { errorMessage } from "../../lib/error-message.js";
+import { SYNC_KEY_HEADER } from "../bridge-script-args.js";
 
 export interface ChromiumWindowDeps {
   browser: Browser;
@@ -23,6 +28,8 @@ export interface ChromiumWindowDeps {
   /** The origin the page is served from: the private origin, or a development server's. */
   devServerUrl: string | null;
   onFilesDropped: (paths: string[]) => void;
+  /** The page targets of the application's windows; this window adds its own while it is open. */
+  ownTargets: Set<string>;
 }
 
 type Listener<T> = (value: T) => void;
@@ -73,6 +80,14 @@ const NET_ERROR_CODES: Record<string, number> = {
   "net::ERR_INTERNET_DISCONNECTED": -106,
 };
 
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 /** One app window: a Chromium page with the bridge injected and the private origin served. */
 export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<MainWindow> {
   const { page, browserSession, registry, options } = deps;
@@ -95,30 +110,33 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
   const diagnostics = listeners<PageDiagnostic>();
   const closed = listeners<void>();
   let destroyed = false;
-  let lastMaximized = false;
+  /** Main-frame navigations refused and already logged, by address. */
+  const refusedNavigations = new Set<string>();
+  // The synchronous path's secret for this window: only the bridge script in the app's document holds it.
+  const syncKey = crypto.randomBytes(24).toString("hex");
+  const reportedRefusals = new Set<BridgeRefusal>();
+  const refused = (refusal: BridgeRefusal) => {
+    if (reportedRefusals.has(refusal)) return;
+    reportedRefusals.add(refusal);
+    diagnostics.emit({ kind: "bridge-refused", refusal });
+  };
 
-  async function windowState(): Promise<string> {
-    const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
-    return bounds.windowState ?? "normal";
-  }
+  const windowState = createWindowState({
+    session: {
+      getBounds: async () => (await browserSession.send("Browser.getWindowBounds", { windowId })).bounds,
+      setBounds: async (bounds) => {
+        await browserSession.send("Browser.setWindowBounds", { windowId, bounds });
+      },
+    },
+    minWidth: options.minWidth,
+    minHeight: options.minHeight,
+    onMaximizedChange: maximizedChanged.emit,
+  });
 
   let resizeCheck: Promise<void> | null = null;
   async function checkWindowState(): Promise<void> {
     if (destroyed) return;
-    const { bounds } = await browserSession.send("Browser.getWindowBounds", { windowId });
-    const maximized = bounds.windowState === "maximized" || bounds.windowState === "fullscreen";
-    if (maximized !== lastMaximized) {
-      lastMaximized = maximized;
-      maximizedChanged.emit(maximized);
-    }
-    // Chromium has no minimum window size: put the window back to the smallest size the UI lays out in.
-    if (bounds.windowState === "normal" && bounds.width !== undefined && bounds.height !== undefined) {
-      const width = Math.max(bounds.width, options.minWidth);
-      const height = Math.max(bounds.height, options.minHeight);
-      if (width !== bounds.width || height !== bounds.height) {
-        await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { width, height } });
-      }
-    }
+    await windowState.check();
   }
   const onResize = () => {
     // One check at a time; a burst of resize events coalesces into the one in flight plus one more.
@@ -136,21 +154,52 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
       diagnostics.emit({ kind: "bridge-script-failed", script: "bridge-script.js", message }),
     onRequestError: () => {},
     onFilesDropped: deps.onFilesDropped,
+    onOpenRequest: (url) => void guard.openPopup(url).catch(() => {}),
+    onRefused: () => refused("binding-foreign-context"),
+    supersededKey: supersededProgressKey,
   });
-  await bridge.start();
+  const guard = createWindowGuard({
+    browserSession,
+    pageSession: session,
+    mainTargetId: targetInfo.targetId,
+    appOrigin,
+    isOwnTarget: (targetId) => deps.ownTargets.has(targetId),
+    onRefused: (refusal) =>
+      diagnostics.emit({ kind: "window-refused", reason: refusal.kind, url: refusal.url }),
+  });
+  deps.ownTargets.add(targetInfo.targetId);
+  await guard.start();
+  // Sent together and answered in order: the session runs its commands one after another, so the
+  // binding still exists before the script that captures it, and start-up waits one round trip.
+  const bridgeStarted = bridge.start();
   const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));
 
   const groups = JSON.parse(JSON.stringify(BRIDGE_GROUPS)) as typeof BRIDGE_GROUPS;
-  await session.send("Page.enable");
-  await session.send("Page.addScriptToEvaluateOnNewDocument", {
+  // History never leaves the application: should an entry outside it remain once the app's document
+  // is in, the entries before it go, so no back gesture can reach them.
+  session.on("Page.frameNavigated", (event: { frame: { id: string; parentId?: string; url: string } }) => {
+    if (event.frame.parentId !== undefined || event.frame.id !== targetInfo.targetId) return;
+    if (!sameOrigin(event.frame.url, appOrigin)) return;
+    void dropHistoryOutsideApp().catch(() => {});
+  });
+  async function dropHistoryOutsideApp(): Promise<void> {
+    const { entries } = await session.send("Page.getNavigationHistory");
+    if (entries.some((entry) => !sameOrigin(entry.url, appOrigin))) {
+      await session.send("Page.resetNavigationHistory");
+    }
+  }
+  const pageEnabled = session.send("Page.enable");
+  const scriptAdded = session.send("Page.addScriptToEvaluateOnNewDocument", {
     source: bridgeInjection(deps.bridgeBundle, {
       bindingName: bridge.bindingName,
       receiverKey: bridge.receiverKey,
       appOrigin,
       syncPath: SYNC_PATH,
+      syncKey,
       configJson: deps.configJson,
       platform: deps.platform,
       groups,
+      minViewport: { width: options.minWidth, height: options.minHeight },
     }),
   });
 
@@ -163,7 +212,12 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         .catch(() => {});
     });
   });
-  await session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
+  await Promise.all([
+    bridgeStarted,
+    pageEnabled,
+    scriptAdded,
+    session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }),
+  ]);
 
   function fulfill(
     requestId: string,
@@ -197,7 +251,9 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       case "blocked":
         // A 204 answer cancels the navigation and leaves the app's document in place (a refused
-        // request would replace it with an error page).
+        // request would replace it with an error page). Logged here once; the cancelled load is not.
+        refusedNavigations.add(request.url);
+        diagnostics.emit({ kind: "navigation-refused", url: addressForLog(request.url) });
         await fulfill(requestId, 204, {}, "");
         return;
       case "not-found":
@@ -214,12 +270,13 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       }
       case "sync": {
-        const trusted = event.frameId === targetInfo.targetId && new URL(page.url()).origin === appOrigin;
+        const trusted = syncTrust(event);
+        if (trusted !== "trusted") refused(trusted);
         await fulfill(
           requestId,
           200,
           { "content-type": "application/json", "cache-control": "no-store" },
-          answerSync(trusted, await postDataOf(event)),
+          answerSync(trusted === "trusted", trusted === "trusted" ? await postDataOf(event) : ""),
         );
         return;
       }
@@ -238,6 +295,19 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       }
     }
+  }
+
+  /** The key first: frame ids alone do not tell about:blank child frames and popups from the app. */
+  function syncTrust(event: PausedRequest): "trusted" | BridgeRefusal {
+    const given = lowerCaseKeys(event.request.headers)[SYNC_KEY_HEADER] ?? "";
+    const expected = Buffer.from(syncKey);
+    const actual = Buffer.from(given);
+    if (actual.length !== expected.length || !crypto.timingSafeEqual(actual, expected))
+      return "sync-without-key";
+    if (event.frameId !== targetInfo.targetId || new URL(page.url()).origin !== appOrigin) {
+      return "sync-foreign-frame";
+    }
+    return "trusted";
   }
 
   async function postDataOf(event: PausedRequest): Promise<string> {
@@ -281,46 +351,45 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
   });
   page.on("requestfailed", (request) => {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+    if (refusedNavigations.delete(request.url())) return;
     const desc = request.failure()?.errorText ?? "";
     diagnostics.emit({ kind: "load-failed", code: NET_ERROR_CODES[desc] ?? -2, desc, url: request.url() });
   });
   page.on("close", () => {
     if (destroyed) return;
     destroyed = true;
+    deps.ownTargets.delete(targetInfo.targetId);
+    guard.dispose();
     removeSink();
     bridge.dispose();
     closed.emit();
   });
 
-  async function setState(windowState: "normal" | "minimized" | "maximized"): Promise<void> {
-    if (destroyed) return;
-    // Chromium refuses a direct change between minimized and maximized: pass through normal.
-    if ((await currentState()) !== "normal" && windowState !== "normal") {
-      await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-    }
-    await browserSession.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
-    await checkWindowState().catch(() => {});
-  }
-  const currentState = () => windowState().catch(() => "normal");
-
+  const whileOpen = (change: () => Promise<void>) => async (): Promise<void> => {
+    if (!destroyed) await change();
+  };
   return {
     load(target) {
       const url = target.kind === "url" ? target.url : `${APP_ORIGIN}/`;
-      void page.goto(url, { waitUntil: "load", timeout: 0 }).catch(() => {
-        // A failed load is reported through `requestfailed` as a diagnostic.
-      });
+      // The app's page takes the start-up page's place in history, so no back gesture can return to
+      // it. The address is the host's own, so it may be written into the expression.
+      void session
+        .send("Runtime.evaluate", { expression: `location.replace(${JSON.stringify(url)})` })
+        .catch(() => page.goto(url, { waitUntil: "load", timeout: 0 }))
+        .catch(() => {
+          // A failed load is reported through `requestfailed` as a diagnostic.
+        });
     },
-    minimize: () => setState("minimized"),
-    maximize: () => setState("maximized"),
-    restore: () => setState("normal"),
+    minimize: whileOpen(windowState.minimize),
+    maximize: whileOpen(windowState.maximize),
+    restore: whileOpen(windowState.restore),
     async close() {
       if (destroyed) return;
       await page.close().catch(() => {});
     },
     async isMaximized() {
       if (destroyed) return false;
-      const state = await currentState();
-      return state === "maximized" || state === "fullscreen";
+      return windowState.isMaximized().catch(() => false);
     },
     isDestroyed: () => destroyed,
     onMaximizedChange: maximizedChanged.add,

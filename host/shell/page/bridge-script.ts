@@ -4,8 +4,9 @@
  * depend on anything at run time beyond what it is given.
  */
 import type { SendRule } from "../../bridge-contract/core.js";
-import type { BridgeScriptArgs } from "../bridge-script-args.js";
+import { SYNC_KEY_HEADER, type BridgeScriptArgs } from "../bridge-script-args.js";
 import { errorMessage } from "../../lib/error-message.js";
+import { browserKeyVerdict, zoomInAllowed, type Viewport } from "./browser-keys.js";
 
 type Listener = { readonly callback: (payload: unknown) => void };
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -135,6 +136,11 @@ function parseConfig(text: string): Readonly<Record<string, unknown>> {
 }
 
 function install(args: BridgeScriptArgs, post: (message: unknown) => void): void {
+  // Taken before any page script runs: a later patch of the prototype never sees the window's key.
+  const Xhr = XMLHttpRequest;
+  const xhrOpen = Xhr.prototype.open;
+  const xhrSetHeader = Xhr.prototype.setRequestHeader;
+  const xhrSend = Xhr.prototype.send;
   const pending = new Map<number, Pending>();
   const subscriptions = createSubscriptions();
   const droppedPaths = new WeakMap<File, string>();
@@ -223,10 +229,11 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
   }
 
   function requestSync(channel: string, values: unknown[]): unknown {
-    const xhr = new XMLHttpRequest();
-    xhr.open("POST", args.syncPath, false);
-    xhr.setRequestHeader("content-type", "application/json");
-    xhr.send(JSON.stringify({ channel, args: values }));
+    const xhr = new Xhr();
+    Reflect.apply(xhrOpen, xhr, ["POST", args.syncPath, false]);
+    Reflect.apply(xhrSetHeader, xhr, ["content-type", "application/json"]);
+    Reflect.apply(xhrSetHeader, xhr, [SYNC_KEY_HEADER, args.syncKey]);
+    Reflect.apply(xhrSend, xhr, [JSON.stringify({ channel, args: values })]);
     let reply: { ok?: unknown; value?: unknown; error?: unknown };
     try {
       reply = JSON.parse(xhr.responseText) as typeof reply;
@@ -251,4 +258,58 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
   });
 
   window.addEventListener("resize", () => post({ t: "resize" }));
+  guardBrowserKeys(args);
+  routeWindowOpen(post);
+}
+
+/**
+ * The page's popups are the host's to open: it opens an allowed address as a plain window with no
+ * opener and refuses the rest. There is never a window to hand back, as with "noopener".
+ */
+function routeWindowOpen(post: (message: unknown) => void): void {
+  const open = (url?: unknown): null => {
+    let href: string;
+    try {
+      href = new URL(url === undefined ? "" : String(url), location.href).href;
+    } catch {
+      href = String(url);
+    }
+    post({ t: "open", url: href });
+    return null;
+  };
+  Object.defineProperty(window, "open", {
+    value: open,
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+}
+
+/** Cancels the browser's page keys, and zoom steps that would shrink the page below its minimum size. */
+function guardBrowserKeys(args: BridgeScriptArgs): void {
+  const viewport = (): Viewport => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+    outerWidth: window.outerWidth,
+  });
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      const verdict = browserKeyVerdict(event, args.platform);
+      if (verdict === "cancel" || (verdict === "zoom-in" && !zoomInAllowed(viewport(), args.minViewport))) {
+        event.preventDefault();
+      }
+    },
+    true,
+  );
+  // Ctrl+wheel (and a touchpad's pinch, which arrives as one) zooms too; scrolling up is a zoom-in step.
+  window.addEventListener(
+    "wheel",
+    (event) => {
+      if (event.ctrlKey && event.deltaY < 0 && !zoomInAllowed(viewport(), args.minViewport)) {
+        event.preventDefault();
+      }
+    },
+    { capture: true, passive: false },
+  );
 }
