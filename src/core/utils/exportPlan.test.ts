@@ -27,7 +27,13 @@ describe("EXPORT_COLUMNS", () => {
   });
 
   test("missing values read empty; the play number as text; the team canonical only with teams", () => {
-    const record = makeAnalyticsRecord({ qtr: null, description: null, playerNumber: null, playNumber: 7, teamName: "away" });
+    const record = makeAnalyticsRecord({
+      qtr: null,
+      description: null,
+      playerNumber: null,
+      playNumber: 7,
+      teamName: "away",
+    });
     const get = (key: string, teams: { home: string; away: string } | null = null) =>
       EXPORT_COLUMNS.find((c) => c.key === key)?.get(record, teams);
     expect(get("quarter")).toBe("");
@@ -80,8 +86,26 @@ describe("planExportFiles", () => {
     destination: string;
     matchColumn: boolean;
   }>([
-    { title: "no stem", stems: [], formats: ["csv"], combined: false, fr: false, names: [], destination: "none", matchColumn: false },
-    { title: "no format", stems: ["a"], formats: [], combined: true, fr: false, names: [], destination: "none", matchColumn: false },
+    {
+      title: "no stem",
+      stems: [],
+      formats: ["csv"],
+      combined: false,
+      fr: false,
+      names: [],
+      destination: "none",
+      matchColumn: false,
+    },
+    {
+      title: "no format",
+      stems: ["a"],
+      formats: [],
+      combined: true,
+      fr: false,
+      names: [],
+      destination: "none",
+      matchColumn: false,
+    },
     {
       title: "one file goes through the save dialog",
       stems: ["a"],

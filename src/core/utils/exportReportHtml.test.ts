@@ -30,12 +30,18 @@ describe("buildReportHtml", () => {
     expect(doc.querySelectorAll("section")).toHaveLength(1);
     expect(doc.querySelector("h2")?.textContent).toBe("A vs B");
     expect(doc.querySelector("section p")?.textContent).toBe("Jul 10 · 2 foul records · Vorlix");
-    expect([...doc.querySelectorAll("thead th")].map((th) => th.textContent)).toEqual(EXPORT_COLUMNS.map((c) => c.label));
+    expect([...doc.querySelectorAll("thead th")].map((th) => th.textContent)).toEqual(
+      EXPORT_COLUMNS.map((c) => c.label),
+    );
     expect(doc.querySelectorAll("tbody tr")).toHaveLength(2);
   });
 
   test("three matches: the head counts matches and records; each section after the first on a new page", () => {
-    const html = buildReportHtml([matchOf("A", 4), matchOf("B", 1), matchOf("C", 2)], EXPORT_COLUMNS, noTeams);
+    const html = buildReportHtml(
+      [matchOf("A", 4), matchOf("B", 1), matchOf("C", 2)],
+      EXPORT_COLUMNS,
+      noTeams,
+    );
     const doc = parse(html);
     expect(doc.querySelector("h1")?.textContent).toBe("Foul Report");
     expect(doc.querySelector("body > p")?.textContent).toBe("3 matches · 7 foul records · Vorlix");
@@ -57,7 +63,10 @@ describe("buildReportHtml", () => {
     };
     const columns = EXPORT_COLUMNS.filter((c) => c.key === "quarter" || c.key === "team");
     const withTeams = parse(buildReportHtml([match], columns, () => ({ home: "Lions", away: "Bears" })));
-    expect([...withTeams.querySelectorAll("tbody tr")].map((tr) => tr.textContent)).toEqual(["1stBears", "2ndBears"]);
+    expect([...withTeams.querySelectorAll("tbody tr")].map((tr) => tr.textContent)).toEqual([
+      "1stBears",
+      "2ndBears",
+    ]);
     const without = parse(buildReportHtml([match], columns, () => undefined));
     expect(without.querySelector("tbody td:nth-child(2)")?.textContent).toBe("visitor");
   });
@@ -67,7 +76,9 @@ describe("buildReportHtml", () => {
       label: "<script>alert(1)</script>",
       date: "<b>d</b>",
       records: [makeAnalyticsRecord({ description: "<img src=x onerror=alert(1)>" })],
-      notes: [{ notes_text: "<script>x</script>", notes_confidence: 0.5, created_at: "2026-07-10T15:00:00Z" }],
+      notes: [
+        { notes_text: "<script>x</script>", notes_confidence: 0.5, created_at: "2026-07-10T15:00:00Z" },
+      ],
     };
     const doc = parse(buildReportHtml([match, matchOf("B", 0)], EXPORT_COLUMNS, noTeams));
     expect(doc.querySelectorAll("script, img, b")).toHaveLength(0);
@@ -96,10 +107,14 @@ describe("notes", () => {
   test("the notes table: empty without notes; the day of created_at", () => {
     expect(notesTableHtml({ notes: [] })).toBe("");
     const doc = parse(
-      notesTableHtml({ notes: [{ notes_text: "windy", created_at: "2026-07-10T15:00:00Z" }, { notes_text: 5 }] }),
+      notesTableHtml({
+        notes: [{ notes_text: "windy", created_at: "2026-07-10T15:00:00Z" }, { notes_text: 5 }],
+      }),
     );
     expect(doc.querySelector("h3.notes-h")?.textContent).toBe("Notes");
-    expect([...doc.querySelectorAll("tbody tr")].map((tr) => [...tr.children].map((c) => c.textContent))).toEqual([
+    expect(
+      [...doc.querySelectorAll("tbody tr")].map((tr) => [...tr.children].map((c) => c.textContent)),
+    ).toEqual([
       ["windy", "—", "2026-07-10"],
       ["5", "—", ""],
     ]);

@@ -31,8 +31,16 @@ describe("buildExportCsv", () => {
   });
 
   test("two matches: Match first in both blocks and the label first on every line", () => {
-    const first = matchOf("A vs B", [rec("1st", "9:00")], [{ notes_text: "windy", notes_confidence: 0.9, created_at: "2026-07-10T15:00:00Z" }]);
-    const second = matchOf("C vs D", [rec("3rd", "2:00")], [{ notes_text: "rain", notes_confidence: "0", created_at: "x" }]);
+    const first = matchOf(
+      "A vs B",
+      [rec("1st", "9:00")],
+      [{ notes_text: "windy", notes_confidence: 0.9, created_at: "2026-07-10T15:00:00Z" }],
+    );
+    const second = matchOf(
+      "C vs D",
+      [rec("3rd", "2:00")],
+      [{ notes_text: "rain", notes_confidence: "0", created_at: "x" }],
+    );
     expect(lines(buildExportCsv([first, second], columns))).toEqual([
       "Match,Quarter,Game Clock,Foul Name,Team",
       "A vs B,1st,9:00,Defensive Holding,Lions",
@@ -45,10 +53,14 @@ describe("buildExportCsv", () => {
   });
 
   test("the teams of a match turn a side's word into its name", () => {
-    const csv = buildExportCsv([matchOf("m", [rec("1st", "1:00", { teamName: "home team" })])], columns, () => ({
-      home: "Lions",
-      away: "Bears",
-    }));
+    const csv = buildExportCsv(
+      [matchOf("m", [rec("1st", "1:00", { teamName: "home team" })])],
+      columns,
+      () => ({
+        home: "Lions",
+        away: "Bears",
+      }),
+    );
     expect(lines(csv)[1]).toBe("1st,1:00,Defensive Holding,Lions");
     const without = buildExportCsv([matchOf("m", [rec("1st", "1:00", { teamName: "home team" })])], columns);
     expect(lines(without)[1]).toBe("1st,1:00,Defensive Holding,home team");
@@ -61,7 +73,9 @@ describe("buildExportCsv", () => {
       rec("1st", "0:30", { description: null, foulName: "@x", teamName: "+1" }),
     ];
     const picked = EXPORT_COLUMNS.filter((c) => ["desc", "name", "team"].includes(c.key));
-    const rows = parse(buildExportCsv([matchOf("m", records)], picked), { relax_column_count: true }) as string[][];
+    const rows = parse(buildExportCsv([matchOf("m", records)], picked), {
+      relax_column_count: true,
+    }) as string[][];
     expect(rows).toEqual([
       ["Foul Name", "Description", "Team"],
       ["'=SUM(A1)", description, "-3"],

@@ -58,7 +58,11 @@ describe("buildMatchReportHtml", () => {
   });
 
   test("a team text that resolves to a side shows the match's name for it; others stay", () => {
-    const records = [foul({ TEAM_NAME: "visitors" }), foul({ TEAM_NAME: "lake view" }), foul({ TEAM_NAME: "Zebras" })];
+    const records = [
+      foul({ TEAM_NAME: "visitors" }),
+      foul({ TEAM_NAME: "lake view" }),
+      foul({ TEAM_NAME: "Zebras" }),
+    ];
     const doc = parse(buildMatchReportHtml(records, match));
     const teamColumn = 1 + REPORT_COLUMNS.findIndex((c) => c.key === "TEAM_NAME");
     expect(rowTexts(doc, "tbody tr").map((r) => r[teamColumn])).toEqual(["Bay's End", "Lake View", "Zebras"]);
@@ -72,7 +76,10 @@ describe("buildMatchReportHtml", () => {
 
   test("record texts stay text: markup in a description, a team or a note creates no element", () => {
     const hostile = "<img src=x onerror=alert(1)>";
-    const records = [foul({ DESCRIPTION: hostile, TEAM_NAME: "<b>x</b>" }), note(`<script>alert(1)</script>`)];
+    const records = [
+      foul({ DESCRIPTION: hostile, TEAM_NAME: "<b>x</b>" }),
+      note(`<script>alert(1)</script>`),
+    ];
     const html = buildMatchReportHtml(records, { home: "<i>H</i>", away: "A & B", date: "<u>d</u>" });
     const doc = parse(html);
     expect(doc.querySelectorAll("img, script, b, i, u")).toHaveLength(0);
@@ -81,7 +88,10 @@ describe("buildMatchReportHtml", () => {
   });
 
   test("a play number that is no finite number leaves its cell empty", () => {
-    const records = [foul({}, { playNumber: Number.NaN }), foul({}, { playNumber: "<b>9</b>" as unknown as number })];
+    const records = [
+      foul({}, { playNumber: Number.NaN }),
+      foul({}, { playNumber: "<b>9</b>" as unknown as number }),
+    ];
     const doc = parse(buildMatchReportHtml(records, match));
     expect(rowTexts(doc, "tbody tr").map((r) => r[0])).toEqual(["", ""]);
     expect(doc.querySelectorAll("b")).toHaveLength(0);

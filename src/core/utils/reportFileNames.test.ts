@@ -11,7 +11,13 @@ import {
 
 describe("stems from the display date", () => {
   test.each([
-    { home: "Lake View H.S.", away: "Bay's End", date: "Jul 10", label: "x", stem: "Lake_View_H.S.-vs-Bay_s_End_Jul_10" },
+    {
+      home: "Lake View H.S.",
+      away: "Bay's End",
+      date: "Jul 10",
+      label: "x",
+      stem: "Lake_View_H.S.-vs-Bay_s_End_Jul_10",
+    },
     { home: "A", away: "", date: "Jul 10", label: "Home vs ?? · Jul 10, 2026", stem: "Home_vs_Jul_10_2026" },
     { home: "", away: "B", date: "Jul 10", label: "plain-name_1.0", stem: "plain-name_1.0" },
     { home: "Ça va", away: "Ünï", date: "10 juil.", label: "x", stem: "_a_va-vs-_n__10_juil." },
@@ -42,7 +48,9 @@ describeInTimeZones("stems from dateISO", () => {
   });
 
   test("an unreadable dateISO falls back to the display date", () => {
-    expect(matchFileStem({ home: "A", away: "B", date: "Jul 9", label: "x", dateISO: "soon" })).toBe("A-vs-B_Jul_9");
+    expect(matchFileStem({ home: "A", away: "B", date: "Jul 9", label: "x", dateISO: "soon" })).toBe(
+      "A-vs-B_Jul_9",
+    );
   });
 });
 
