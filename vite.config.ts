@@ -4,7 +4,7 @@ import { defineConfig } from "vite";
 // The UI is served by the host from its private origin, so asset paths stay root-relative.
 // `--mode dev-entry` builds the development entry (src/dev) into out/dev-dist for end-to-end
 // tests; the production build into dist/ never contains it.
-// The user-pool client's Buffer polyfill reads Node's `global`, which a page does not have.
+// The user-pool client's bundled Buffer reads the Node global `global`, which a page lacks.
 const define = { global: "globalThis" };
 
 export default defineConfig(({ mode }) =>

@@ -1,3 +1,5 @@
 import { startDesktopApp } from "./desktop-app.js";
+import { quitOnStopSignals } from "./stop-signals.js";
 
-startDesktopApp({ env: process.env });
+const app = startDesktopApp({ env: process.env });
+quitOnStopSignals(() => app.shell.quit(0));

@@ -4,6 +4,9 @@
  * in `.demo-data/` (the app's data folder and the stand-ins' files), so a demo started again
  * continues where it stopped; `--fresh` empties it first. The configuration goes to the app in its
  * environment only. Ctrl+C, or the app's exit, stops everything.
+ *
+ * `--no-build` starts what `out/` holds (the end-to-end test of the demo, which must not rebuild
+ * under the other tests); `--data <folder>` keeps everything there in place of `.demo-data/`.
  */
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
@@ -17,7 +20,7 @@ import { DEMO_ACCOUNT } from "../test/support/stand-ins/demo-seed.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const demoRoot = path.join(projectRoot, ".demo-data");
+const USAGE = "Usage: npm run demo [-- [--fresh] [--no-build] [--data <folder>]]";
 /** A build newer than the simulated pen's own, so the firmware panel has an update to offer. */
 const DEMO_FIRMWARE = { version: "1.5.0", commit: "d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e2" };
 /** How long the app gets to stop on its own before it is killed. */
@@ -34,6 +37,12 @@ function build(): void {
   if (result.status !== 0) throw new Error(`npm run build exited with ${result.status}`);
 }
 
+/** The folder as the terminal shows it: relative inside the project, whole outside it. */
+function shownFolder(folder: string): string {
+  const relative = path.relative(projectRoot, folder);
+  return relative.startsWith("..") || path.isAbsolute(relative) ? `${folder}${path.sep}` : `${relative}/`;
+}
+
 function exitOf(child: ChildProcess): Promise<number> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) resolve(child.exitCode);
@@ -44,14 +53,45 @@ function exitOf(child: ChildProcess): Promise<number> {
   });
 }
 
+interface DemoOptions {
+  readonly fresh: boolean;
+  readonly build: boolean;
+  /** Holds the app's data folder and the stand-ins' files. */
+  readonly demoRoot: string;
+}
+
+/** The options, or the message for arguments the demo does not take. */
+function parseDemoArgs(args: readonly string[]): DemoOptions | { error: string } {
+  let fresh = false;
+  let build = true;
+  let demoRoot = path.join(projectRoot, ".demo-data");
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === "--fresh") fresh = true;
+    else if (arg === "--no-build") build = false;
+    else if (arg === "--data") {
+      const folder = args[++i];
+      if (folder === undefined || folder === "" || folder.startsWith("--"))
+        return { error: `--data needs a folder. ${USAGE}` };
+      demoRoot = path.resolve(folder);
+    } else return { error: `Unknown argument ${arg}. ${USAGE}` };
+  }
+  return { fresh, build, demoRoot };
+}
+
 async function main(): Promise<number> {
-  const fresh = process.argv.slice(2).includes("--fresh");
-  const unknown = process.argv.slice(2).filter((arg) => arg !== "--fresh");
-  if (unknown.length > 0) {
-    console.error(`Unknown argument ${unknown.join(" ")}. Usage: npm run demo [-- --fresh]`);
+  const options = parseDemoArgs(process.argv.slice(2));
+  if ("error" in options) {
+    console.error(options.error);
     return 2;
   }
-  build();
+  const { fresh, demoRoot } = options;
+  const hostEntry = path.join(projectRoot, "out", "host", "entry.js");
+  if (options.build) build();
+  else if (!fs.existsSync(hostEntry)) {
+    console.error("out/host/entry.js is missing: run npm run build, or the demo without --no-build.");
+    return 1;
+  }
   if (fresh) fs.rmSync(demoRoot, { recursive: true, force: true });
   const appData = path.join(demoRoot, "app");
   fs.mkdirSync(appData, { recursive: true });
@@ -68,7 +108,7 @@ async function main(): Promise<number> {
   console.log(
     [
       "",
-      `Vorlix demo${fresh ? " (fresh)" : ""}: data in ${path.relative(projectRoot, demoRoot)}/`,
+      `Vorlix demo${fresh ? " (fresh)" : ""}: data in ${shownFolder(demoRoot)}`,
       `  sign in as   ${DEMO_ACCOUNT.email}`,
       `  password     ${DEMO_ACCOUNT.password}`,
       `  user pool    ${standIns.userPool.endpoint}`,
@@ -81,7 +121,7 @@ async function main(): Promise<number> {
     ].join("\n"),
   );
 
-  const app = spawn(process.execPath, [path.join(projectRoot, "out", "host", "entry.js")], {
+  const app = spawn(process.execPath, [hostEntry], {
     cwd: projectRoot,
     stdio: "inherit",
     env: {

@@ -15,14 +15,19 @@ import { createIndexedDbStorage } from "../core/lib/indexedDbStorage.js";
 import { createFoulRecordsStore, foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
 import { matchesStore } from "../core/stores/useMatchesStore.js";
 import { notificationsStore } from "../core/stores/useNotificationsStore.js";
-import { applyUserScope, clearAccountData, SCOPED_STORES } from "../core/utils/accountScope.js";
+import { COGNITO, VORLIX_API } from "../core/constants/index.js";
+import { createPersistedStore } from "../core/lib/createPersistedStore.js";
+import { flushLog, logError, logInfo } from "../core/lib/failureLog.js";
+import { authService } from "../core/services/authService.js";
+import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendClient.js";
+import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
+import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
+import * as accountScope from "../core/utils/accountScope.js";
 import { refreshManifest } from "../core/services/penManifest.js";
 import { penOwnership } from "../core/services/penOwnership.js";
-import { useAuthStore } from "../core/stores/useAuthStore.js";
 import { usePenStore } from "../core/stores/usePenStore.js";
 import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
 import { penOwnerState } from "../core/utils/penOwnerState.js";
-import { flushLog } from "../core/lib/failureLog.js";
 import * as penHarness from "./penHarness.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
@@ -33,18 +38,21 @@ document.body.append(harnessRoot);
 const modules = {
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
+  constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
+  log: { flushLog, logInfo, logError },
+  // Both forms are in use by the end-to-end tests: `auth.getState()` and `auth.useAuthStore.getState()`.
+  auth: { ...useAuthStore, authService, useAuthStore, createAuthStore },
+  backend: { apiFetch, apiGet, apiSend, apiDelete },
+  scope: accountScope,
   stores: {
     matches: matchesStore,
     notifications: notificationsStore,
     foulRecords: foulRecordsStore,
     uploadQueue: uploadQueueStore,
+    createPersistedStore,
   },
   upload: createUploadHarness(harnessRoot),
-  scope: { applyUserScope, clearAccountData, SCOPED_STORES },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
-  // Both forms are in use by the end-to-end tests: `auth.getState()` and `auth.useAuthStore.getState()`.
-  auth: { ...useAuthStore, useAuthStore },
-  log: { flushLog },
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
 };

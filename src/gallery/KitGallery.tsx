@@ -54,8 +54,8 @@ import { useContextMenu } from "../app/ui/useContextMenu";
 import { usePrefersReducedMotion } from "../app/ui/usePrefersReducedMotion";
 import { useToast } from "../app/ui/useToast";
 import { signalLevel } from "../app/ui/signalLevel";
-import type { FoulEntry } from "../app/ui/vocabularySeam";
-import { SAMPLE_FOULS, searchSampleFouls } from "./sampleFouls";
+import { FOUL_BY_NAME } from "../core/constants/foulCatalog";
+import type { FoulEntry } from "../core/types/foul";
 
 /** Every piece of the UI kit in its variants and states, for looking at and for the browser tests. */
 export function KitGallery() {
@@ -304,26 +304,15 @@ function FieldsSection() {
 }
 
 function PickersSection() {
-  const [foul, setFoul] = useState<FoulEntry | null>(SAMPLE_FOULS[2] ?? null);
+  const [foul, setFoul] = useState<FoulEntry | null>(FOUL_BY_NAME.get("Defensive Holding") ?? null);
   const [empty, setEmpty] = useState<FoulEntry | null>(null);
   const [clock, setClock] = useState("07:05");
   const [longClock, setLongClock] = useState("14:00");
   return (
     <Section id="pickers" title="Foul and game-clock pickers">
       <div style={grid(240)}>
-        <FoulPicker
-          label="Foul (amber 0.7)"
-          selectedEntry={foul}
-          confidence={0.7}
-          onSelect={setFoul}
-          search={searchSampleFouls}
-        />
-        <FoulPicker
-          label="Foul (none yet)"
-          selectedEntry={empty}
-          onSelect={setEmpty}
-          search={searchSampleFouls}
-        />
+        <FoulPicker label="Foul (amber 0.7)" selectedEntry={foul} confidence={0.7} onSelect={setFoul} />
+        <FoulPicker label="Foul (none yet)" selectedEntry={empty} onSelect={setEmpty} />
         <div>
           <div style={{ ...TEXT_STYLES.micro, marginBottom: 6 }}>NCAA clock {clock}</div>
           <GameClockPicker value={clock} onChange={setClock} division="NCAA" />

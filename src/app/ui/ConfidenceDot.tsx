@@ -1,5 +1,5 @@
 import { confidenceLevelStyle } from "./confidenceLevelStyle";
-import type { ConfidenceLevel } from "./vocabularySeam";
+import type { ConfidenceLevel } from "../../core/utils/confidenceLevel";
 
 export function ConfidenceDot({ level }: { level: ConfidenceLevel }) {
   return (

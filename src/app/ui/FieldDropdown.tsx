@@ -6,7 +6,7 @@ import { ChevronDownIcon, SearchIcon } from "./icons";
 import { useOverlayKeys } from "./keyRouter";
 import { DROPDOWN_PANEL_Z } from "./overlayLayers";
 import { COLORS, MENU_SURFACE } from "./tokens";
-import { officialsDisplay, parseOfficials, toggleOfficial } from "./vocabularySeam";
+import { officialsDisplay, parseOfficials, toggleOfficial } from "../../core/utils/parseOfficials";
 
 export interface FieldDropdownProps {
   label: string;

@@ -4,20 +4,28 @@ import { ChevronDownIcon, SearchIcon } from "./icons";
 import { useOverlayKeys } from "./keyRouter";
 import { DROPDOWN_PANEL_Z } from "./overlayLayers";
 import { MENU_SURFACE, MONO_FONT_FAMILY } from "./tokens";
-import { confidenceLevel, type FoulEntry } from "./vocabularySeam";
+import type { FoulEntry } from "../../core/types/foul";
+import { confidenceLevel } from "../../core/utils/confidenceLevel";
+import { searchFouls } from "../../core/utils/searchFouls";
 
 export interface FoulPickerProps {
   label: string;
   selectedEntry: FoulEntry | null | undefined;
   confidence?: number | null;
   onSelect: (entry: FoulEntry) => void;
-  /** The catalogue search: every foul in catalogue order for an empty query. */
-  search: (query: string) => readonly FoulEntry[];
+  /** The catalogue search: every foul in catalogue order for an empty query; the whole catalogue unless given. */
+  search?: (query: string) => readonly FoulEntry[];
 }
 
 const FOUL_CODE_COLOR = "#F0A500";
 
-export function FoulPicker({ label, selectedEntry, confidence, onSelect, search }: FoulPickerProps) {
+export function FoulPicker({
+  label,
+  selectedEntry,
+  confidence,
+  onSelect,
+  search = searchFouls,
+}: FoulPickerProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
   const [picked, setPicked] = useState(false);

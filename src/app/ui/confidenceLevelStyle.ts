@@ -1,4 +1,4 @@
-import type { ConfidenceLevel } from "./vocabularySeam";
+import type { ConfidenceLevel } from "../../core/utils/confidenceLevel";
 
 export interface ConfidenceLevelStyle {
   color: string;

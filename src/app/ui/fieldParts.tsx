@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type RefObject } from "react";
 import { confidenceLevelStyle } from "./confidenceLevelStyle";
 import { LockIcon } from "./icons";
-import type { ConfidenceLevel } from "./vocabularySeam";
+import type { ConfidenceLevel } from "../../core/utils/confidenceLevel";
 
 export const FIELD_HEIGHT = 40;
 export const DIM_TEXT = "#5a6b80";

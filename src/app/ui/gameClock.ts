@@ -1,4 +1,4 @@
-import { clockSeconds } from "./vocabularySeam";
+import { clockSeconds } from "../../core/utils/sortByQuarterAndClock";
 
 export const QUARTER_MINUTES = 15;
 export const NFHS_QUARTER_MINUTES = 12;

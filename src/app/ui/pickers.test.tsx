@@ -5,18 +5,29 @@ import { useState } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { FoulPicker } from "./FoulPicker";
 import { SignOutDialog } from "./SignOutDialog";
-import { searchFouls, type FoulEntry } from "./vocabularySeam";
+import { FOUL_BY_NAME, FOUL_ENTRIES } from "../../core/constants/foulCatalog";
+import type { FoulEntry } from "../../core/types/foul";
+import { searchFouls } from "../../core/utils/searchFouls";
 
 afterEach(cleanup);
 
-const FOULS: FoulEntry[] = [
-  { code: "DH", name: "Defensive Holding", categories: [] },
-  { code: "OH", name: "Offensive Holding", categories: [] },
-  { code: "TGT", name: "Targeting", categories: [] },
-];
-const search = (query: string) => searchFouls(query, FOULS);
+const FOULS: FoulEntry[] = ["Defensive Holding", "Offensive Holding", "Targeting"].map((name) => {
+  const entry = FOUL_BY_NAME.get(name);
+  if (!entry) throw new Error(`${name} is not in the catalogue`);
+  return entry;
+});
+/** The catalogue search narrowed to three fouls, so the lists below stay short. */
+const search = (query: string) => searchFouls(query).filter((entry) => FOULS.includes(entry));
 
-function Picker({ confidence, initial = null }: { confidence?: number; initial?: FoulEntry | null }) {
+function Picker({
+  confidence,
+  initial = null,
+  narrowed = true,
+}: {
+  confidence?: number;
+  initial?: FoulEntry | null;
+  narrowed?: boolean;
+}) {
   const [entry, setEntry] = useState<FoulEntry | null>(initial);
   return (
     <>
@@ -25,7 +36,7 @@ function Picker({ confidence, initial = null }: { confidence?: number; initial?:
         selectedEntry={entry}
         confidence={confidence}
         onSelect={setEntry}
-        search={search}
+        {...(narrowed ? { search } : {})}
       />
       <button onClick={() => setEntry(FOULS[2] ?? null)}>Next record</button>
     </>
@@ -52,6 +63,16 @@ describe("FoulPicker", () => {
     expect(pickerBox().textContent).toBe("OHOffensive Holding");
     await userEvent.click(pickerBox());
     expect((screen.getByRole("textbox") as HTMLInputElement).value).toBe("");
+  });
+
+  test("without a search of its own it searches the whole catalogue", async () => {
+    render(<Picker narrowed={false} />);
+    await userEvent.click(pickerBox());
+    expect(screen.getAllByRole("option")).toHaveLength(FOUL_ENTRIES.length);
+    await userEvent.type(screen.getByPlaceholderText("Search code or name…"), "tgt");
+    expect(screen.getAllByRole("option").map((row) => row.textContent)).toEqual(["TGTTargeting"]);
+    await userEvent.click(screen.getByRole("option", { name: /Targeting/ }));
+    expect(pickerBox().textContent).toBe("TGTTargeting");
   });
 
   test("Escape closes without a choice and keeps the query for the next opening", async () => {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { confidenceLevel, type ConfidenceLevel } from "./vocabularySeam";
+import { confidenceLevel, type ConfidenceLevel } from "../../core/utils/confidenceLevel";
 
 export interface FieldConfidence {
   /** The level to draw, or null when the field shows none. */

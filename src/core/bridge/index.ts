@@ -12,7 +12,7 @@ export type {
   Guarded,
   GuardedGroup,
 } from "./bridgeClient.js";
-export { isBridgeFailure } from "./bridgeFailure.js";
+export { isBridgeFailure, reportToConsole } from "./bridgeFailure.js";
 export type { BridgeFailure, BridgeFailureReport } from "./bridgeFailure.js";
 
 /** The page's own client: reads `window.vorlix`. */

@@ -1,5 +1,5 @@
 import { logError } from "../lib/failureLog.js";
-import { readConfig } from "../lib/temporaryBridgeSeam.js";
+import { getPublishedConfig } from "../bridge/index.js";
 
 export { BLE } from "./ble.js";
 
@@ -25,7 +25,7 @@ function buildAppConfig(published: Readonly<Record<string, unknown>>): AppConfig
 }
 
 /** The host's published configuration over the defaults, read once when the UI starts. */
-export const APP_CONFIG: AppConfig = buildAppConfig(readConfig());
+export const APP_CONFIG: AppConfig = buildAppConfig(getPublishedConfig() ?? {});
 
 export const COGNITO = Object.freeze({
   USER_POOL_ID: APP_CONFIG.COGNITO_USER_POOL_ID,

@@ -1,5 +1,12 @@
-import type { FilesApi, LogApi } from "../../../host/bridge-contract/index.js";
-import { readGroup } from "./temporaryBridgeSeam.js";
+import {
+  bridgeClient,
+  getFiles,
+  getLog,
+  isBridgeFailure,
+  reportToConsole,
+  type BridgeFailureReport,
+  type GuardedGroup,
+} from "../bridge/index.js";
 import { formatEntry, LOG_FLUSH_MS, type LogLevel } from "../utils/logFormat.js";
 
 export type LogDetail = Readonly<Record<string, unknown>>;
@@ -9,8 +16,8 @@ export type OpenExternalResult = { ok: true } | { ok: false; error: string };
 
 export interface FailureLogDeps {
   /** The bridge's `log` group, looked up at each flush; null drops the lines. */
-  log: () => Pick<LogApi, "append" | "reveal"> | null;
-  files: () => Pick<FilesApi, "openExternal"> | null;
+  log: () => Pick<GuardedGroup<"log">, "append" | "reveal"> | null;
+  files: () => Pick<GuardedGroup<"files">, "openExternal"> | null;
   now: () => Date;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
@@ -88,7 +95,10 @@ export function createFailureLog(deps: FailureLogDeps): FailureLog {
     try {
       const log = deps.log();
       if (!log) return { ok: false, error: "Could not open the log folder." };
-      return await log.reveal();
+      const answer = await log.reveal();
+      if (isBridgeFailure(answer))
+        return { ok: false, error: answer.error || "Could not open the log folder." };
+      return answer;
     } catch (error) {
       return { ok: false, error: messageOf(error, "Could not open the log folder.") };
     }
@@ -98,7 +108,9 @@ export function createFailureLog(deps: FailureLogDeps): FailureLog {
     try {
       const files = deps.files();
       if (!files) return { ok: false, error: "Could not open the link." };
-      return await files.openExternal(link);
+      const answer = await files.openExternal(link);
+      if (isBridgeFailure(answer)) return { ok: false, error: answer.error || "Could not open the link." };
+      return answer;
     } catch (error) {
       return { ok: false, error: messageOf(error, "Could not open the link.") };
     }
@@ -163,11 +175,25 @@ export function createFailureLog(deps: FailureLogDeps): FailureLog {
   };
 }
 
+/**
+ * Where the bridge client reports the first rejection of each channel. A rejection of the log's own
+ * channels goes to the console: logging it would send one more batch down the channel that failed.
+ */
+export function createBridgeFailureReport(
+  logError: FailureLog["logError"],
+  fallback: BridgeFailureReport,
+): BridgeFailureReport {
+  return (channel, message) => {
+    if (channel.startsWith("log:")) fallback(channel, message);
+    else logError("app", "bridge_call_failed", { channel, message });
+  };
+}
+
 /** Production wiring: the one place that names the bridge. */
 export function defaultDeps(): FailureLogDeps {
   return {
-    log: () => readGroup("log"),
-    files: () => readGroup("files"),
+    log: getLog,
+    files: getFiles,
     now: () => new Date(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -177,6 +203,8 @@ export function defaultDeps(): FailureLogDeps {
 const failureLog = createFailureLog(defaultDeps());
 
 export const { logInfo, logWarn, logError, flushLog, revealLog, openExternal } = failureLog;
+
+bridgeClient.setReport(createBridgeFailureReport(logError, reportToConsole));
 
 export function installGlobalErrorCapture(): void {
   failureLog.installGlobalErrorCapture(typeof window === "undefined" ? undefined : window);

@@ -57,7 +57,6 @@ export function createIndexedDbStorage(options: IndexedDbStorageOptions = {}): S
         resolve(db);
       };
       request.onerror = () => reject(asError(request.error, "IndexedDB open failed"));
-      request.onblocked = () => reject(new Error("IndexedDB open blocked"));
     });
     // A failed open is not cached: the next operation tries again.
     opening = attempt.catch((error: unknown) => {

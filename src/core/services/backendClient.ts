@@ -1,6 +1,6 @@
-import type { ApiApi, ApiFetchAnswer, ApiFetchRequest } from "../../../host/bridge-contract/index.js";
+import type { ApiFetchAnswer, ApiFetchRequest } from "../../../host/bridge-contract/index.js";
+import { getApi, isBridgeFailure, type BridgeFailure, type GuardedGroup } from "../bridge/index.js";
 import { logError } from "../lib/failureLog.js";
-import { readGroup } from "../lib/temporaryBridgeSeam.js";
 import { useAuthStore } from "../stores/useAuthStore.js";
 import { authService, type IdTokenResult } from "./authService.js";
 
@@ -44,15 +44,12 @@ function bodyMessage(text: string): string {
 }
 
 /** The parsed JSON body (null when empty), or a thrown `ApiError`; a 2xx body that is not JSON throws the parser's error. */
-export function parseApiResult(answer: ApiAnswer): unknown {
+export function parseApiResult(answer: ApiAnswer | BridgeFailure): unknown {
+  // A call that never reached the host answers `error` instead of `message`.
+  if (isBridgeFailure(answer)) throw apiError(0, answer.error || "Network error.");
   if (!answer.ok) {
     if ("aborted" in answer && answer.aborted) throw apiError(0, "Request timed out.");
-    // A call the bridge itself failed answers `error` instead of `message`.
-    const bridgeError = (answer as { error?: unknown }).error;
-    throw apiError(
-      0,
-      answer.message || (typeof bridgeError === "string" ? bridgeError : "") || "Network error.",
-    );
+    throw apiError(0, answer.message || "Network error.");
   }
   if (!answer.statusOk) {
     const message = bodyMessage(answer.text);
@@ -62,7 +59,7 @@ export function parseApiResult(answer: ApiAnswer): unknown {
 }
 
 export interface BackendClientDeps {
-  api: () => Pick<ApiApi, "fetch"> | null;
+  api: () => Pick<GuardedGroup<"api">, "fetch"> | null;
   getIdToken: () => Promise<IdTokenResult>;
   /** Started, not awaited, when nobody is signed in any more. */
   forceSignOut: () => void;
@@ -138,7 +135,7 @@ export function createBackendClient(deps: BackendClientDeps): BackendClient {
 /** Production wiring: the one place that names the bridge. */
 export function defaultDeps(): BackendClientDeps {
   return {
-    api: () => readGroup("api"),
+    api: getApi,
     getIdToken: () => authService.getIdToken(),
     forceSignOut: () => void useAuthStore.getState().signOut(),
     logError,

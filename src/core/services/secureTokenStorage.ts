@@ -1,5 +1,4 @@
-import type { SecureApi } from "../../../host/bridge-contract/index.js";
-import { readGroup } from "../lib/temporaryBridgeSeam.js";
+import { getSecure, type GuardedGroup } from "../bridge/index.js";
 
 /** What the user-pool client needs of a storage: synchronous, since it reads values as return values. */
 export interface SyncTokenStorage {
@@ -11,7 +10,7 @@ export interface SyncTokenStorage {
 
 export interface SecureTokenStorageDeps {
   /** The bridge's `secure` group, looked up afresh on every call. */
-  secure: () => Pick<SecureApi, "getItem" | "setItem" | "removeItem" | "clear"> | null;
+  secure: () => Pick<GuardedGroup<"secure">, "getItem" | "setItem" | "removeItem" | "clear"> | null;
   /** The page's local storage: the fallback outside the desktop host, and where plain tokens are purged. */
   localStorage: () => Storage | null;
 }
@@ -99,7 +98,7 @@ function pageLocalStorage(): Storage | null {
 
 /** Production wiring: the one place that names the bridge. */
 export function defaultDeps(): SecureTokenStorageDeps {
-  return { secure: () => readGroup("secure"), localStorage: pageLocalStorage };
+  return { secure: getSecure, localStorage: pageLocalStorage };
 }
 
 export const secureTokenStorage: SyncTokenStorage = createSecureTokenStorage(defaultDeps());

@@ -1,6 +1,5 @@
-import type { AudioApi } from "../../../host/bridge-contract/index.js";
+import { getAudio, isBridgeFailure, type GuardedGroup } from "../bridge/index.js";
 import { logError, logInfo } from "../lib/failureLog.js";
-import { readGroup } from "../lib/temporaryBridgeSeam.js";
 import { maskUserId } from "./logFormat.js";
 
 /** The scope user before any sign-in; the host's audio cache names its folder the same. */
@@ -36,12 +35,10 @@ export interface ScopedStore {
   rehydrate(): Promise<void>;
 }
 
-type BridgeAnswer = { ok: boolean; error?: string; bridgeFailed?: boolean };
-
 export interface AccountScopeDeps {
   /** The page's local storage for the plain keys; null outside a page. */
   localStorage: () => Storage | null;
-  audio: () => Pick<AudioApi, "setScope" | "clear"> | null;
+  audio: () => Pick<GuardedGroup<"audio">, "setScope" | "clear"> | null;
   logInfo: (scope: string, event: string, detail: Record<string, unknown>) => void;
   logError: (scope: string, event: string, detail: Record<string, unknown>) => void;
 }
@@ -148,11 +145,9 @@ export function createAccountScope(deps: AccountScopeDeps): AccountScope {
       for (const store of stores) await retargetStore(store, userId);
       const audio = deps.audio();
       if (audio) {
-        const answer = (await audio.setScope(userId, migrated)) as BridgeAnswer | undefined;
+        const answer = await audio.setScope(userId, migrated);
         // The host's own refusal is not looked at, but a call that never reached the host is a failure.
-        if (answer && answer.ok === false && answer.bridgeFailed === true) {
-          throw new Error(answer.error ?? "audio.setScope failed.");
-        }
+        if (isBridgeFailure(answer)) throw new Error(answer.error || "audio.setScope failed.");
       }
       writePlain(LAST_USER_KEY, userId);
     } catch (error) {
@@ -208,7 +203,7 @@ function pageLocalStorage(): Storage | null {
 
 /** Production wiring: the one place that names the bridge. */
 export function defaultDeps(): AccountScopeDeps {
-  return { localStorage: pageLocalStorage, audio: () => readGroup("audio"), logInfo, logError };
+  return { localStorage: pageLocalStorage, audio: getAudio, logInfo, logError };
 }
 
 const accountScope = createAccountScope(defaultDeps());
