@@ -31,9 +31,16 @@ import { penOwnerState } from "../core/utils/penOwnerState.js";
 import * as penHarness from "./penHarness.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
+import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
+import { importFoulReportsGames } from "../core/services/foulReportsImport.js";
+import { matchSync } from "../core/services/matchSync.js";
+import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
+import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
+import { createSyncHarness } from "./syncHarness.js";
 
 const harnessRoot = document.createElement("div");
-document.body.append(harnessRoot);
+const syncRoot = document.createElement("div");
+document.body.append(harnessRoot, syncRoot);
 
 const modules = {
   bridge,
@@ -49,9 +56,18 @@ const modules = {
     notifications: notificationsStore,
     foulRecords: foulRecordsStore,
     uploadQueue: uploadQueueStore,
+    deleteQueue: deleteQueueStore,
+    foulReports: foulReportsStore,
     createPersistedStore,
   },
   upload: createUploadHarness(harnessRoot),
+  sync: {
+    harness: createSyncHarness(syncRoot),
+    waitForSync: matchSync.waitForSync,
+    running: () => matchSync.running() !== null,
+    importFoulReportsGames,
+    deleteRecordsWithRetry,
+  },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
