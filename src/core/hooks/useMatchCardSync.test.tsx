@@ -130,7 +130,8 @@ describe("useMatchCardSync with the pull held", () => {
     expect(api.deletes).toEqual([]);
     expect(importGames).not.toHaveBeenCalled();
 
-    // B's next trigger syncs B.
+    // B's sign-in trigger waited for A's run to stop and then synced B; a focus now joins it.
+    expect(api.pulls).toHaveLength(2);
     act(() => void window.dispatchEvent(new Event("focus")));
     await flush();
     expect(api.pulls).toHaveLength(2);
