@@ -10,7 +10,8 @@ import { uploadQueueStore } from "../stores/useUploadQueueStore.js";
 import { deferred, type Deferred } from "../test-support/deferred.js";
 import type { MatchRow } from "../types/match.js";
 import { advanceScopeGeneration } from "../utils/accountScope.js";
-import { useMatchCardSync } from "./useMatchCardSync.js";
+import { useFakeClock, type FakeClock } from "../../../test/support/fake-clock.js";
+import { SYNC_PUSH_DELAY_MS, useMatchCardSync } from "./useMatchCardSync.js";
 
 const A = "user-a";
 const B = "user-b";
@@ -209,5 +210,53 @@ describe("useMatchCardSync with the pull held", () => {
     await started;
     expect(matches().matches).toEqual([]);
     expect(uploadQueueStore.useStore.getState().byMatch).not.toHaveProperty(String(match.id));
+  });
+});
+
+describe("the push delay", () => {
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = useFakeClock();
+  });
+  afterEach(() => clock.restore());
+
+  test("4000 ms after something turns pending one sync starts; while it stays pending no other timer starts", async () => {
+    const { unmount } = renderHook(() => useMatchCardSync(sync));
+    await act(() => clock.advance(0));
+    api.pulls[0]?.resolve([]);
+    await act(() => clock.advance(0));
+    expect(api.pulls).toHaveLength(1);
+
+    const match = createLions();
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS - 1));
+    expect(api.pulls).toHaveLength(1);
+    await act(() => clock.advance(1));
+    expect(api.pulls).toHaveLength(2);
+
+    // Still pending (the push has not answered): a further change starts no timer of its own.
+    api.pulls[1]?.resolve([]);
+    await act(() => clock.advance(0));
+    matches().setMatchStatus(match.id, "Processing");
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS * 2));
+    expect(api.pulls).toHaveLength(2);
+    unmount();
+  });
+
+  test("the timer is cancelled when nothing is pending any more, and on unmount", async () => {
+    const { unmount } = renderHook(() => useMatchCardSync(sync));
+    await act(() => clock.advance(0));
+    api.pulls[0]?.resolve([]);
+    await act(() => clock.advance(0));
+
+    const match = createLions();
+    await act(() => clock.advance(1000));
+    matches().markRowPushed(match.id, "r1");
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS));
+    expect(api.pulls).toHaveLength(1);
+
+    createLions();
+    unmount();
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS));
+    expect(api.pulls).toHaveLength(1);
   });
 });
