@@ -213,6 +213,31 @@ describe("useMatchCardSync with the pull held", () => {
   });
 });
 
+describe("a sync's merge", () => {
+  test("a row with a new revision replaces its match under the same id and marks its records stale", async () => {
+    const changed = createLions();
+    const kept = createLions();
+    matches().markRowPushed(changed.id, "r1");
+    matches().markRowPushed(kept.id, "r1");
+    const keptBefore = matches().matches.find((m) => m.id === kept.id);
+    const started = sync.start();
+    await flush();
+    api.pulls[0]?.resolve([
+      { match_uid: changed.matchUid, match_name: "Renamed", home_team: "Hawks", server_updated_at: "r2" },
+      { match_uid: kept.matchUid, match_name: kept.matchName, server_updated_at: "r1" },
+    ]);
+    await started;
+    expect(matches().matches.find((m) => m.id === changed.id)).toMatchObject({
+      home: "Hawks",
+      matchName: "Renamed",
+      syncedRev: "r2",
+    });
+    expect(matches().matches.find((m) => m.id === kept.id)).toBe(keptBefore);
+    expect(foulRecordsStore.useStore.getState().staleSessions).toEqual([String(changed.id)]);
+    expect(api.pushes).toHaveLength(0);
+  });
+});
+
 describe("the push delay", () => {
   let clock: FakeClock;
   beforeEach(() => {
