@@ -4,6 +4,12 @@
  * against the real host before a screen uses them.
  */
 import "./nodeGlobalShim.js";
+import { refreshManifest } from "../core/services/penManifest.js";
+import { penOwnership } from "../core/services/penOwnership.js";
+import { usePenStore } from "../core/stores/usePenStore.js";
+import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
+import { penOwnerState } from "../core/utils/penOwnerState.js";
+import * as penHarness from "./penHarness.js";
 import {
   audioFetchUrlFor,
   audioUrlFor,
@@ -23,12 +29,6 @@ import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendCl
 import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
 import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
-import { refreshManifest } from "../core/services/penManifest.js";
-import { penOwnership } from "../core/services/penOwnership.js";
-import { usePenStore } from "../core/stores/usePenStore.js";
-import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
-import { penOwnerState } from "../core/utils/penOwnerState.js";
-import * as penHarness from "./penHarness.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
 import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
@@ -38,11 +38,15 @@ import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
 
-const harnessRoot = document.createElement("div");
-const syncRoot = document.createElement("div");
-document.body.append(harnessRoot, syncRoot);
+const uploadHarnessRoot = document.createElement("div");
+const syncHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot, syncHarnessRoot);
 
 const modules = {
+  pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
+  penHarness,
+  uploadHarness: createUploadHarness(uploadHarnessRoot),
+  syncHarness: createSyncHarness(syncHarnessRoot),
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
@@ -60,17 +64,13 @@ const modules = {
     foulReports: foulReportsStore,
     createPersistedStore,
   },
-  upload: createUploadHarness(harnessRoot),
   sync: {
-    harness: createSyncHarness(syncRoot),
     waitForSync: matchSync.waitForSync,
     running: () => matchSync.running() !== null,
     importFoulReportsGames,
     deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
-  pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
-  penHarness,
 };
 
 export type DevEntryModules = typeof modules;

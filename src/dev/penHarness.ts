@@ -85,14 +85,11 @@ export async function disconnectPen(): Promise<void> {
   pen.clearManifest();
 }
 
-export interface MountedPenHooks {
-  /** The device state the mounted hooks show now. */
-  device(): BleDeviceState;
-  unmount(): void;
-}
+let mounted: { device: () => BleDeviceState; unmount: () => void } | null = null;
 
-/** Mounts the shell's pen hooks (strict mode, as in development) in a root of their own. */
-export function mountPenHooks(): MountedPenHooks {
+/** Mounts the shell's pen hooks (strict mode, as in development) in a root of their own, as a shell mount would. */
+export function mountPenHooks(): void {
+  unmountPenHooks();
   let shown: BleDeviceState = EMPTY_DEVICE_STATE;
   function PenHooks() {
     useRegisteredPen();
@@ -109,11 +106,21 @@ export function mountPenHooks(): MountedPenHooks {
   document.body.append(host);
   const root = createRoot(host);
   root.render(createElement(StrictMode, null, createElement(PenHooks)));
-  return {
+  mounted = {
     device: () => shown,
     unmount: () => {
       root.unmount();
       host.remove();
     },
   };
+}
+
+/** What the mounted hooks' `useBleDevice` shows now; the empty state when none are mounted. */
+export function shownDevice(): BleDeviceState {
+  return mounted?.device() ?? EMPTY_DEVICE_STATE;
+}
+
+export function unmountPenHooks(): void {
+  mounted?.unmount();
+  mounted = null;
 }

@@ -32,7 +32,7 @@ async function signedIn(folder: string): Promise<LaunchedApp> {
   await launched.page.evaluate(async (account) => {
     const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
     await dev.auth.getState().signIn(account.email, account.password);
-    dev.sync.harness.mount();
+    dev.syncHarness.mount();
   }, DEMO_ACCOUNT);
   return launched;
 }
@@ -56,13 +56,13 @@ function syncNow(launched: LaunchedApp): Promise<string | null> {
   return launched.page.evaluate(async () => {
     const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
     await dev.sync.waitForSync();
-    let sync = dev.sync.harness.sync();
+    let sync = dev.syncHarness.sync();
     while (sync === null) {
       await new Promise((resolve) => setTimeout(resolve, 10));
-      sync = dev.sync.harness.sync();
+      sync = dev.syncHarness.sync();
     }
     await sync.sync();
-    return dev.sync.harness.sync()?.error ?? null;
+    return dev.syncHarness.sync()?.error ?? null;
   });
 }
 

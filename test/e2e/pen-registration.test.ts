@@ -217,13 +217,8 @@ describe("the shell's pen hooks", () => {
     seedRegisteredMac(standIns.backend, USER, macOf(pens.unclaimed));
     await inPage((dev) => dev.pen.usePenStore.getState().setRegisteredPen(null));
     await connect(pens.unclaimed);
-    await inPage((dev) => {
-      (window as unknown as { __hooks: unknown }).__hooks = dev.penHarness.mountPenHooks();
-    });
-    const device = () =>
-      inPage(() =>
-        (window as unknown as { __hooks: { device(): Record<string, unknown> } }).__hooks.device(),
-      );
+    await inPage((dev) => dev.penHarness.mountPenHooks());
+    const device = () => inPage((dev) => dev.penHarness.shownDevice());
     await until(async () => (await device()).connected === true, "the device state");
     expect(await device()).toMatchObject({
       connected: true,
@@ -259,7 +254,7 @@ describe("the shell's pen hooks", () => {
       expect(clientPath).toMatch(/^RECORDS\/\d{8}_\d{6}\/\d{3}_\d{3}_\d{8}_\d{6}\.WAV$/);
       expect(answer).toMatchObject({ ok: true });
     }
-    await inPage(() => (window as unknown as { __hooks: { unmount(): void } }).__hooks.unmount());
+    await inPage((dev) => dev.penHarness.unmountPenHooks());
   });
 
   test("with auto-reconnect off a drop brings no reconnect attempt", async () => {
@@ -272,46 +267,46 @@ describe("the shell's pen hooks", () => {
       "the drop",
     );
     pens.unclaimed.comeBackInRange();
-    await new Promise((r) => setTimeout(r, 500));
+    // Longer on the pens' clock than the host's first reconnect attempt would take to start.
+    const back = clock.now();
+    await until(() => clock.now() > back + 15_000, "15 s on the pens' clock");
     expect(await inPage((dev) => dev.penHarness.bleEvents("ble:reconnecting").length)).toBe(before);
     await inPage((dev) => dev.pen.usePenStore.getState().setAutoReconnect(true));
   });
 
-  test("the remembered pen reconnects at launch; a powered-off one leaves only a connect_failed line", async () => {
-    await disconnect();
-    const connectsBefore = await inPage((dev) => dev.penHarness.bleEvents("ble:connected").length);
-    await inPage(
-      (dev, address, mac) => {
-        localStorage.setItem("vx_remembered_pen", JSON.stringify({ address, name: "", mac }));
-        (window as unknown as { __hooks: unknown }).__hooks = dev.penHarness.mountPenHooks();
-      },
-      pens.echo.address,
-      macOf(pens.echo),
-    );
-    await until(
-      async () => (await inPage((dev) => dev.penHarness.bleEvents("ble:connected").length)) > connectsBefore,
-      "the launch reconnect",
-    );
-    expect(
-      await inPage(
-        (dev) => (dev.penHarness.bleEvents("ble:connected").at(-1)?.payload as { address: string }).address,
-      ),
-    ).toBe(pens.echo.address);
-    await inPage(() => (window as unknown as { __hooks: { unmount(): void } }).__hooks.unmount());
-    await disconnect();
+  /** Stores `address` as the pen remembered by an earlier launch, then mounts the hooks as the shell does. */
+  const launchRemembering = (address: string) =>
+    inPage((dev, remembered) => {
+      localStorage.setItem("vx_auto_reconnect", "1");
+      localStorage.setItem("vx_remembered_pen", JSON.stringify({ address: remembered, name: "", mac: null }));
+      dev.penHarness.mountPenHooks();
+    }, address);
+  const connectedEvents = () => inPage((dev) => dev.penHarness.bleEvents("ble:connected"));
+  const logged = async (event: string) => {
+    await inPage((dev) => dev.log.flushLog());
+    return logEvents().filter((e) => e.event === event);
+  };
 
-    const connects = await inPage((dev) => dev.penHarness.bleEvents("ble:connected").length);
-    await inPage((dev, address) => {
-      localStorage.setItem("vx_remembered_pen", JSON.stringify({ address, name: "", mac: null }));
-      (window as unknown as { __hooks: unknown }).__hooks = dev.penHarness.mountPenHooks();
-    }, pens.off.address);
-    await until(async () => {
-      await inPage((dev) => dev.log.flushLog());
-      return logEvents().some((e) => e.event === "connect_failed");
-    }, "the connect_failed line");
-    expect(await inPage((dev) => dev.penHarness.bleEvents("ble:connected").length)).toBe(connects);
-    const failed = logEvents().filter((e) => e.event === "connect_failed");
-    expect(failed).toEqual([
+  test("the remembered pen reconnects at launch", async () => {
+    await disconnect();
+    const before = (await connectedEvents()).length;
+    await launchRemembering(pens.echo.address);
+    await until(async () => (await connectedEvents()).length > before, "the launch reconnect");
+    expect((await connectedEvents()).at(-1)?.payload).toMatchObject({ address: pens.echo.address });
+    await until(async () => (await logged("connected")).length > 0, "the connected line");
+    expect(await logged("connected")).toEqual([
+      expect.objectContaining({ scope: "ble", d: { pen: expect.stringMatching(/…$/), autoConnect: true } }),
+    ]);
+    await inPage((dev) => dev.penHarness.unmountPenHooks());
+  });
+
+  test("a powered-off remembered pen leaves only a connect_failed line", async () => {
+    await disconnect();
+    const before = (await connectedEvents()).length;
+    await launchRemembering(pens.off.address);
+    await until(async () => (await logged("connect_failed")).length > 0, "the connect_failed line");
+    expect(await connectedEvents()).toHaveLength(before);
+    expect(await logged("connect_failed")).toEqual([
       expect.objectContaining({
         scope: "ble",
         d: {
@@ -321,6 +316,7 @@ describe("the shell's pen hooks", () => {
         },
       }),
     ]);
-    await inPage(() => (window as unknown as { __hooks: { unmount(): void } }).__hooks.unmount());
+    expect(await inPage((dev) => dev.penHarness.shownDevice().connected)).toBe(false);
+    await inPage((dev) => dev.penHarness.unmountPenHooks());
   });
 });

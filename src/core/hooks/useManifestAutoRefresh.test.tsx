@@ -104,6 +104,20 @@ describe("useManifestAutoRefresh", () => {
     expect(reads()).toBe(2);
   });
 
+  test("a reconnect during a read reads again once that read ends, not 30 s later", async () => {
+    readMs = 5_000;
+    usePenStore.getState().setConnectedPen(PEN);
+    const { rerender } = mount();
+    await advance(1_000);
+    rerender({ on: false });
+    rerender({ on: true });
+    await advance(4_000);
+    expect(reads()).toBe(2);
+    await advance(5_000);
+    expect(usePenStore.getState().manifest).toEqual(MANIFEST);
+    expect(reads()).toBe(2);
+  });
+
   test("a tick that found no pen runs again as soon as the pen is in the store", async () => {
     mount();
     await advance(0);

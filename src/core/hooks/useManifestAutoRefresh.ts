@@ -10,6 +10,9 @@ import { usePenStore } from "../stores/usePenStore.js";
  */
 export function useManifestAutoRefresh(connected: boolean, penName: string | null): void {
   const reading = useRef(false);
+  // A tick that must not wait 30 s (a run's first, or the one the pen's arrival asks for) but
+  // found a read running: it goes once that read ends.
+  const afterRead = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const store = usePenStore;
@@ -21,31 +24,32 @@ export function useManifestAutoRefresh(connected: boolean, penName: string | nul
     // The link may be up before the connection watch has put the pen in the store; the tick that
     // found none runs again as soon as it arrives instead of 30 s later.
     let waitingForPen = false;
-    let rerun = false;
 
-    const tick = (): void => {
+    const tick = (urgent: boolean): void => {
       if (cancelled) return;
       const { activeTransfer, fotaActive, connectedPen } = store.getState();
-      if (activeTransfer !== null || fotaActive || reading.current) return;
+      if (activeTransfer !== null || fotaActive) return;
+      if (reading.current) {
+        if (urgent) afterRead.current = () => tick(true);
+        return;
+      }
       waitingForPen = connectedPen === null;
       reading.current = true;
       void refreshManifest(penName ?? "", "auto-tick").finally(() => {
         reading.current = false;
-        if (rerun) {
-          rerun = false;
-          tick();
-        }
+        const next = afterRead.current;
+        afterRead.current = null;
+        next?.();
       });
     };
 
     const unsubscribe = store.subscribe((state, previous) => {
       if (!waitingForPen || state.connectedPen === null || previous.connectedPen !== null) return;
       waitingForPen = false;
-      if (reading.current) rerun = true;
-      else tick();
+      tick(true);
     });
-    tick();
-    const timer = setInterval(tick, MANIFEST_REFRESH_MS);
+    tick(true);
+    const timer = setInterval(() => tick(false), MANIFEST_REFRESH_MS);
     return () => {
       cancelled = true;
       clearInterval(timer);

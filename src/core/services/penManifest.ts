@@ -34,7 +34,7 @@ export function createRefreshManifest(
     const pen = state.connectedPen;
     if (access === "checking" && !state.fotaActive && pen && state.penOwner?.address !== pen.address) {
       // Learn the owner meanwhile; the recordings do not wait for it.
-      void ownership.readPenOwner();
+      ownership.readPenOwner().catch(() => undefined);
     }
     // Any connected pen may list its recordings; registration is not needed for that.
     if (access === null) {
