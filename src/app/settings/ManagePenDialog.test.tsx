@@ -83,6 +83,18 @@ describe("ManagePenDialog with a pen", () => {
     expect(row("Pen owner").getByText("This pen is linked to your account.")).toBeTruthy();
   });
 
+  test("an update holds the owner read back; its end reads again", async () => {
+    bed = installPenBed();
+    usePenStore.getState().setConnectedPen({ address: PEN.address, mac: PEN.mac });
+    usePenStore.getState().setFotaActive(true);
+    bed.fake.script("ble:get-config", () => ({ ok: true, config: { customer_id: USER } }));
+    await renderInShell(<ManagePenDialog onClose={() => {}} />);
+    expect(channels(bed.fake)).not.toContain("ble:get-config");
+    await act(async () => usePenStore.getState().setFotaActive(false));
+    expect(channels(bed.fake)).toContain("ble:get-config");
+    expect(row("Pen owner").getByText("This pen is linked to your account.")).toBeTruthy();
+  });
+
   test("the storage line sums the manifest's sessions", async () => {
     await open();
     act(() => usePenStore.getState().setManifest(MANIFEST, []));

@@ -21,11 +21,14 @@ import { useErasePenStorage } from "./useErasePenStorage";
 
 const GREY = "#5a6b80";
 
-/** Reads the connected pen's owner whenever a pen is (or becomes) connected while the dialog is open. */
-function useOwnerLoading(connected: boolean, address: string | null): boolean {
+/**
+ * Reads the connected pen's owner whenever a pen is (or becomes) connected while the dialog is open. A
+ * firmware update holds the read back, and its end reads again: the update may have restored the claim.
+ */
+function useOwnerLoading(connected: boolean, address: string | null, fotaActive: boolean): boolean {
   const [loading, setLoading] = useState(false);
   useEffect(() => {
-    if (!connected) return;
+    if (!connected || fotaActive) return;
     let current = true;
     setLoading(true);
     readPenOwner()
@@ -37,7 +40,7 @@ function useOwnerLoading(connected: boolean, address: string | null): boolean {
       current = false;
       setLoading(false);
     };
-  }, [connected, address]);
+  }, [connected, address, fotaActive]);
   return loading;
 }
 
@@ -48,7 +51,7 @@ export function ManagePenDialog({ onClose }: { onClose: () => void }) {
   const [scanOpen, setScanOpen] = useState(false);
   const [autoSync, setAutoSync] = useState(true);
   const [storageOpen, setStorageOpen] = useState(false);
-  const ownerLoading = useOwnerLoading(device.connected, device.address);
+  const ownerLoading = useOwnerLoading(device.connected, device.address, fotaActive);
   const erase = useErasePenStorage(device.deviceName);
   const { disconnect, disconnecting } = usePenDisconnect(device.connected);
   const busy = fotaActive || erase.state === "erasing";
