@@ -1,5 +1,8 @@
-// Seams for parts of the Manage pen dialog that other work delivers: the pen connect dialog and the pen
-// browser. Until they are plugged in here, the dialog disables what would open them.
+// Seams for parts of the Manage pen dialog that other work delivers: the pen connect dialog
+// (`DeviceScanModal`) with its disconnect hook (`usePenDisconnect`), and the pen browser in manage
+// mode (`PenBrowser`). Each is plugged in here by replacing its line; until then the dialog disables
+// "Scan for pens" and "Connect", disconnects through the core's own call, and shows the storage list's
+// summary line without the browser.
 import { useCallback, useState, type ComponentType } from "react";
 import { disconnectPen } from "../../core/services/penCommands.js";
 
