@@ -179,6 +179,20 @@ describe("FirmwareUpdatePanel", () => {
     expect(screen.queryAllByText(failure)).toHaveLength(1);
   });
 
+  test("a panel with no pen does not count as showing the run: its outcome is toasted", async () => {
+    const fake = setUp();
+    release(fake, "1.5.0");
+    const answer = deferred<{ ok: false; error: string }>();
+    fake.script("ble:fota-latest", () => answer.promise);
+    await renderInShell(<FirmwareUpdatePanel />);
+    await userEvent.click(screen.getByRole("button", { name: "Update to 1.5.0" }));
+    await act(async () => fake.emit("ble:disconnected", {}));
+    const sentence = "Could not reconnect to verify the update. Check the pen manually on the Device screen.";
+    await act(async () => answer.resolve({ ok: false, error: sentence }));
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(screen.queryByLabelText("Firmware Update")).toBeNull();
+  });
+
   test("nothing while no pen is connected", async () => {
     setUp({ connected: false });
     const { container } = await renderInShell(<FirmwareUpdatePanel />);

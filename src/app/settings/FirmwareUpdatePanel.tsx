@@ -42,7 +42,8 @@ export function FirmwareUpdatePanel() {
   const toaster = useToast();
   const { release, recheck } = useReleaseCheck();
 
-  useEffect(() => attachPanel(), [attachPanel]);
+  // A panel counts as showing the run only while it draws: with no pen it renders nothing.
+  useEffect(() => (device.connected ? attachPanel() : undefined), [attachPanel, device.connected]);
 
   if (!device.connected) return null;
 

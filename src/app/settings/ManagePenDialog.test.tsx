@@ -165,6 +165,17 @@ describe("ManagePenDialog with a pen", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test("Escape under a question closes the question only", async () => {
+    const { onClose } = await open();
+    usePenStore.getState().setRememberedPen({ address: PEN.address, name: "Vorlix VX0042", mac: PEN.mac });
+    await userEvent.click(screen.getByRole("switch", { name: "Reconnect automatically" }));
+    expect(screen.getByRole("dialog", { name: "Forget this pen?" })).toBeTruthy();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog", { name: "Forget this pen?" })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(usePenStore.getState().autoReconnect).toBe(true);
+  });
+
   test("turning reconnect off asks first; cancelling keeps the pen remembered", async () => {
     await open();
     usePenStore.getState().setRememberedPen({ address: PEN.address, name: "Vorlix VX0042", mac: PEN.mac });
