@@ -53,7 +53,9 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  await page.screenshot({ path: file as `${string}.png`, fullPage });
+  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
+  // ("fs is not available in this environment").
+  fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
 

@@ -130,7 +130,6 @@ export function createFirmwareUpdateStore(deps: FirmwareUpdateDeps): FirmwareUpd
       const offs: Array<() => void> = [];
       let restore: RestoreResult = { kind: "none" };
       try {
-        set({ outcome: null, percent: 0, phase: "Starting…" });
         if (!ble) {
           set({ outcome: { ok: false, message: UPDATE_FAILED } });
           return;
