@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { seedAssignedGames } from "../../../test/support/stand-ins/foulreports-routes.js";
 import { describeInTimeZones } from "../test-support/describeInTimeZones.js";
-import { ACCOUNT, startFoulReportsTestBed, type FoulReportsTestBed } from "../test-support/foulReportsTestBed.js";
+import {
+  ACCOUNT,
+  startFoulReportsTestBed,
+  type FoulReportsTestBed,
+} from "../test-support/foulReportsTestBed.js";
 import { createFoulReportsClient } from "./foulReportsClient.js";
 
 let bed: FoulReportsTestBed;
@@ -81,7 +85,12 @@ describe("the FoulReports client over the host's proxy", () => {
     expect(result).toEqual({ ok: false, data: body });
     const detail = bed.lines[0]?.detail ?? {};
     expect(detail).toMatchObject({ gameId: 7, status: 400, bodyLength: 1500 });
-    expect(Object.keys(detail).filter((k) => k.startsWith("body_"))).toEqual(["body_1", "body_2", "body_3", "body_4"]);
+    expect(Object.keys(detail).filter((k) => k.startsWith("body_"))).toEqual([
+      "body_1",
+      "body_2",
+      "body_3",
+      "body_4",
+    ]);
     for (const key of ["body_1", "body_2", "body_3", "body_4"]) expect(detail[key]).toHaveLength(280);
     expect(String(detail.body_1)).toContain("[serial]");
     expect(serialLogged()).toBe(false);

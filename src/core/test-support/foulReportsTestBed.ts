@@ -4,7 +4,10 @@
  */
 import { createFakeVorlix, type FakeVorlix } from "../../../test/support/fake-vorlix.js";
 import { registerHostHandlers } from "../../../test/support/host-handlers.js";
-import { addFoulReportsRoutes, seedFoulReportsAccount } from "../../../test/support/stand-ins/foulreports-routes.js";
+import {
+  addFoulReportsRoutes,
+  seedFoulReportsAccount,
+} from "../../../test/support/stand-ins/foulreports-routes.js";
 import { startFoulReports, type FoulReports } from "../../../test/support/stand-ins/foulreports.js";
 import { makeTempDir } from "../../../test/support/temp-dir.js";
 import { getFoulReports } from "../bridge/index.js";
@@ -57,8 +60,9 @@ export async function startFoulReportsTestBed(now: () => number = Date.now): Pro
   fake.script("log:append", () => ({ ok: true }));
   const uninstall = fake.install(window);
   const lines: LoggedLine[] = [];
-  const log = (level: LoggedLine["level"]) => (scope: string, event: string, detail: Record<string, unknown>) =>
-    void lines.push({ level, scope, event, detail });
+  const log =
+    (level: LoggedLine["level"]) => (scope: string, event: string, detail: Record<string, unknown>) =>
+      void lines.push({ level, scope, event, detail });
   const client = createFoulReportsClient({
     bridge: getFoulReports,
     logInfo: log("info"),
