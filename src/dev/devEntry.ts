@@ -31,14 +31,27 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
+import { createAudioHarness } from "./audioHarness.js";
+import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
+import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
+import { localAudioUrl } from "../core/utils/localAudioUrl.js";
 
 const uploadHarnessRoot = document.createElement("div");
 document.body.append(uploadHarnessRoot);
+const audioHarnessRoot = document.createElement("div");
+document.body.append(audioHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
+  audio: {
+    harness: createAudioHarness(audioHarnessRoot),
+    signPlaybackUrls,
+    freshAudioUrl,
+    describePlaybackFailure,
+    localAudioUrl,
+  },
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },

@@ -73,7 +73,8 @@ beforeEach(() => {
   });
 });
 
-const key = (i: number) => `alice/NCAA/Oaks_vs_Pines/${i}/001_${String(i).padStart(3, "0")}_20261003_190000.wav`;
+const key = (i: number) =>
+  `alice/NCAA/Oaks_vs_Pines/${i}/001_${String(i).padStart(3, "0")}_20261003_190000.wav`;
 const record = (i: number, overrides: Partial<AudioRecord> = {}): AudioRecord => ({
   id: `rec-${i}`,
   audioS3Key: key(i),
@@ -179,7 +180,12 @@ describe("cacheMatchAudio", () => {
       return { ok: true, path: `${CACHE}/x.wav`, cached: false };
     };
     const { options: opts } = options();
-    expect(await cacheMatchAudio(Array.from({ length: 10 }, (_, i) => record(i + 1)), opts)).toBe(10);
+    expect(
+      await cacheMatchAudio(
+        Array.from({ length: 10 }, (_, i) => record(i + 1)),
+        opts,
+      ),
+    ).toBe(10);
     expect(most).toBe(4);
     expect(signCalls.map((c) => c.length)).toEqual([10]);
   });
@@ -214,7 +220,11 @@ describe("cacheMatchAudio", () => {
       { id: "rec-3", audioS3Key: "", audioUrl: "https://old.test/3.wav" },
     ];
     expect(await cacheMatchAudio(records, opts)).toBe(2);
-    expect(gets().filter((g) => g.url !== null).map((g) => [g.url, g.nameFrom])).toEqual([
+    expect(
+      gets()
+        .filter((g) => g.url !== null)
+        .map((g) => [g.url, g.nameFrom]),
+    ).toEqual([
       ["https://old.test/1.wav?expired", key(1)],
       ["https://old.test/3.wav", "https://old.test/3.wav"],
     ]);
@@ -272,13 +282,19 @@ describe("useAudio", () => {
     expect(signCalls).toHaveLength(1);
     expect(logs).toEqual([
       { level: "error", event: "audio_url_refresh_failed", detail: { found: true } },
-      { level: "error", event: "audio_cache_failed", detail: { message: "Audio fetch failed (403)", status: 403 } },
+      {
+        level: "error",
+        event: "audio_cache_failed",
+        detail: { message: "Audio fetch failed (403)", status: 403 },
+      },
     ]);
   });
 
   test("without key or link the id's recording name is looked up in lower case; a miss cannot load", async () => {
     const useAudio = useAudioOn();
-    const { result } = renderHook(() => useAudio("MATCH#alice#NCAA#Oaks#006_022_20260710_143530.WAV", null, null));
+    const { result } = renderHook(() =>
+      useAudio("MATCH#alice#NCAA#Oaks#006_022_20260710_143530.WAV", null, null),
+    );
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(gets().map((g) => [g.url, g.nameFrom])).toEqual([[null, "006_022_20260710_143530.wav"]]);
     expect(result.current).toEqual({ localSrc: null, loading: false, error: "Could not load audio." });
@@ -291,7 +307,13 @@ describe("useAudio", () => {
     const useAudio = useAudioOn();
     const { result, rerender } = renderHook(
       ({ id, url, k }: { id: string; url: string | null; k: string | null }) => useAudio(id, url, k),
-      { initialProps: { id: "rec-1", url: "https://old.test/1.wav" as string | null, k: key(1) as string | null } },
+      {
+        initialProps: {
+          id: "rec-1",
+          url: "https://old.test/1.wav" as string | null,
+          k: key(1) as string | null,
+        },
+      },
     );
     expect(result.current.loading).toBe(true);
     rerender({ id: "MATCH#manual#2", url: null, k: null });
@@ -351,7 +373,9 @@ describe("useMatchAudioCache", () => {
   test("no match, or no records with audio: null and no calls", () => {
     const useMatchAudioCache = useCacheOn();
     expect(renderHook(() => useMatchAudioCache(null, [record(1)])).result.current).toBeNull();
-    expect(renderHook(() => useMatchAudioCache("7", [{ id: "m", audioS3Key: "" }])).result.current).toBeNull();
+    expect(
+      renderHook(() => useMatchAudioCache("7", [{ id: "m", audioS3Key: "" }])).result.current,
+    ).toBeNull();
     expect(gets()).toEqual([]);
   });
 });

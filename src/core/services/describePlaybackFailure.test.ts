@@ -29,7 +29,9 @@ const element = (code: number | null, currentSrc = "", src = ""): PlayedElement 
 
 test("a refused play request shows the rejection's message", async () => {
   const refusal = new DOMException("The play() request was interrupted.", "AbortError");
-  expect(await describe(element(null), refusal, { recordId: "r1" })).toBe("The play() request was interrupted.");
+  expect(await describe(element(null), refusal, { recordId: "r1" })).toBe(
+    "The play() request was interrupted.",
+  );
   expect(await describe(element(null), undefined)).toBe("Playback failed.");
   expect(logs[0]).toEqual({
     event: "audio_play_rejected",

@@ -22,7 +22,10 @@ function rejectionParts(rejection: unknown): { name: string; message: string } {
   if (rejection instanceof Error) return { name: rejection.name, message: rejection.message };
   if (typeof rejection === "object" && rejection !== null) {
     const { name, message } = rejection as { name?: unknown; message?: unknown };
-    return { name: typeof name === "string" ? name : "", message: typeof message === "string" ? message : "" };
+    return {
+      name: typeof name === "string" ? name : "",
+      message: typeof message === "string" ? message : "",
+    };
   }
   return { name: "", message: typeof rejection === "string" ? rejection : "" };
 }

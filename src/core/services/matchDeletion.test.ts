@@ -41,7 +41,9 @@ function loggingToaster() {
 
 /** A view with `count` cloud records, ids "<key>-1"…. */
 function withRecords(key: string, count: number, overrides: Partial<MatchView> = {}): MatchView {
-  const records = Array.from({ length: count }, (_, i) => makeAnalyticsRecord({ recordId: `${key}-${i + 1}` }));
+  const records = Array.from({ length: count }, (_, i) =>
+    makeAnalyticsRecord({ recordId: `${key}-${i + 1}` }),
+  );
   return makeView({ key, label: key, records, localId: null, source: "cloud", ...overrides });
 }
 
@@ -52,7 +54,13 @@ let doneCalls: number;
 const onDone = () => void (doneCalls += 1);
 
 beforeEach(() => {
-  for (const store of [matchesStore, foulRecordsStore, uploadQueueStore, notificationsStore, deleteQueueStore])
+  for (const store of [
+    matchesStore,
+    foulRecordsStore,
+    uploadQueueStore,
+    notificationsStore,
+    deleteQueueStore,
+  ])
     store.reset();
   useAuthStore.setState({ userId: A });
   cloudCalls = [];
@@ -77,7 +85,8 @@ beforeEach(() => {
 });
 afterEach(() => useAuthStore.setState({ userId: null }));
 
-const notes = () => notificationsStore.useStore.getState().notifications.map((n) => [n.title, n.text, n.type]);
+const notes = () =>
+  notificationsStore.useStore.getState().notifications.map((n) => [n.title, n.text, n.type]);
 
 async function run(views: MatchView[], answers: ConfirmAnswer[]) {
   const { asked, confirm } = scriptedConfirm(answers);
@@ -160,7 +169,14 @@ describe("deleteMatches: local and cloud", () => {
   function seedLocal() {
     const match = matchesStore.useStore
       .getState()
-      .createMatch({ home: "Oaks", away: "Pines", date: "", venue: "", division: "NCAA", matchName: "Oaks_vs_Pines" });
+      .createMatch({
+        home: "Oaks",
+        away: "Pines",
+        date: "",
+        venue: "",
+        division: "NCAA",
+        matchName: "Oaks_vs_Pines",
+      });
     foulRecordsStore.useStore.setState({
       pendingRecords: [makeFoulRecord({ id: "r1", sessionId: String(match.id) })],
     });
@@ -334,6 +350,8 @@ describe("deleteMatches: local and cloud", () => {
       { userId: A, recordId: "M-1" },
       { userId: A, recordId: "M-2" },
     ]);
-    expect(toasts).toEqual(["warn: 0 of 2 cloud records removed. 2 will be removed when you're back online."]);
+    expect(toasts).toEqual([
+      "warn: 0 of 2 cloud records removed. 2 will be removed when you're back online.",
+    ]);
   });
 });

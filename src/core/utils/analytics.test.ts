@@ -277,7 +277,6 @@ describe("counts", () => {
     expect(avgFoulsPerMatchByLeague(records)).toEqual([{ label: "L", value: 1.3 }]);
   });
 
-
   test("distinctMatchCount", () => {
     expect(distinctMatchCount([rec({ matchId: "a" }), rec({ matchId: "b" }), rec({ matchId: "a" })])).toBe(2);
   });

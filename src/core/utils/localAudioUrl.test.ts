@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { encodePathSegment, fetchableAudioSource, localAudioFetchUrl, localAudioUrl } from "./localAudioUrl.js";
+import {
+  encodePathSegment,
+  fetchableAudioSource,
+  localAudioFetchUrl,
+  localAudioUrl,
+} from "./localAudioUrl.js";
 
 const decode = (segment: string) => {
   const base64 = segment.replace(/-/g, "+").replace(/_/g, "/");

@@ -157,7 +157,9 @@ describe("mergeMatchViews", () => {
 
   test("matchSelectionKey: the local id, else cloud: and the name", () => {
     expect(matchSelectionKey(makeView({ localId: 12 }))).toBe("12");
-    expect(matchSelectionKey(makeView({ localId: null, key: "Lions_vs_Bears" }))).toBe("cloud:Lions_vs_Bears");
+    expect(matchSelectionKey(makeView({ localId: null, key: "Lions_vs_Bears" }))).toBe(
+      "cloud:Lions_vs_Bears",
+    );
   });
 });
 
@@ -199,9 +201,9 @@ describeInTimeZones("date groups", () => {
     expect(dateGroupOf(six, midnight)).toBe("week");
     const dayBefore = new Date(midnight.getTime());
     dayBefore.setDate(dayBefore.getDate() - 1);
-    expect(dateGroupOf(iso(dayBefore.getFullYear(), dayBefore.getMonth() + 1, dayBefore.getDate(), 1), midnight)).toBe(
-      "week",
-    );
+    expect(
+      dateGroupOf(iso(dayBefore.getFullYear(), dayBefore.getMonth() + 1, dayBefore.getDate(), 1), midnight),
+    ).toBe("week");
   });
 
   test("groups come in order with their headings; upcoming soonest first, others as given", () => {
@@ -234,9 +236,9 @@ describeInTimeZones("date groups", () => {
     const match = makeView({ label: "Oaks vs Pines", dateISO: "2026-07-11", ...view });
     const now = at(2026, 7, 10, 18);
     expect(isNotStarted(match, now)).toBe(!started);
-    expect(openMatchIfStarted(match, (r) => void opened.push(r), { warn: (t) => void warnings.push(t) }, now)).toBe(
-      started,
-    );
+    expect(
+      openMatchIfStarted(match, (r) => void opened.push(r), { warn: (t) => void warnings.push(t) }, now),
+    ).toBe(started);
     if (started) {
       expect(opened).toEqual([
         { key: "Oaks_vs_Pines", label: "Oaks vs Pines", status: match.status, hasLocalId: true },

@@ -66,5 +66,8 @@ test.each([
 
 test("50 keys are one call", async () => {
   const { sign } = await standIns();
-  expect(await sign(Array.from({ length: 50 }, (_, i) => `k${i}`))).toEqual({ status: 200, json: { urls: {} } });
+  expect(await sign(Array.from({ length: 50 }, (_, i) => `k${i}`))).toEqual({
+    status: 200,
+    json: { urls: {} },
+  });
 });
