@@ -171,16 +171,14 @@ describe("audio playback access through the real host", () => {
       async (name, given) => {
         const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
         dev.uploadHarness.mount();
-        const created = dev.stores.matches.useStore
-          .getState()
-          .createMatch({
-            home: "Oaks",
-            away: "Pines",
-            date: "",
-            venue: "",
-            division: "NCAA",
-            matchName: name,
-          });
+        const created = dev.stores.matches.useStore.getState().createMatch({
+          home: "Oaks",
+          away: "Pines",
+          date: "",
+          venue: "",
+          division: "NCAA",
+          matchName: name,
+        });
         let queue = dev.uploadHarness.queue();
         while (queue === null) {
           await new Promise((resolve) => setTimeout(resolve, 10));

@@ -8,7 +8,7 @@ import { uploadQueueStore } from "../stores/useUploadQueueStore.js";
 import { deferred } from "../test-support/deferred.js";
 import { makeAnalyticsRecord } from "../test-support/makeAnalyticsRecord.js";
 import { makeFoulRecord } from "../test-support/makeFoulRecord.js";
-import { makeMatch, makeView } from "../test-support/makeMatchViews.js";
+import { makeView } from "../test-support/makeMatchViews.js";
 import type { DeleteResult } from "../types/deleteQueue.js";
 import type { MatchView } from "../types/matchView.js";
 import type { ConfirmAnswer, ConfirmOptions, Toaster } from "../types/overlays.js";
@@ -167,16 +167,14 @@ describe("deleteMatches: the questions", () => {
 
 describe("deleteMatches: local and cloud", () => {
   function seedLocal() {
-    const match = matchesStore.useStore
-      .getState()
-      .createMatch({
-        home: "Oaks",
-        away: "Pines",
-        date: "",
-        venue: "",
-        division: "NCAA",
-        matchName: "Oaks_vs_Pines",
-      });
+    const match = matchesStore.useStore.getState().createMatch({
+      home: "Oaks",
+      away: "Pines",
+      date: "",
+      venue: "",
+      division: "NCAA",
+      matchName: "Oaks_vs_Pines",
+    });
     foulRecordsStore.useStore.setState({
       pendingRecords: [makeFoulRecord({ id: "r1", sessionId: String(match.id) })],
     });
