@@ -38,15 +38,28 @@ import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
 
+import { createAudioHarness } from "./audioHarness.js";
+import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
+import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
+import { localAudioUrl } from "../core/utils/localAudioUrl.js";
+
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");
-document.body.append(uploadHarnessRoot, syncHarnessRoot);
+const audioHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot, syncHarnessRoot, audioHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
   syncHarness: createSyncHarness(syncHarnessRoot),
+  audio: {
+    harness: createAudioHarness(audioHarnessRoot),
+    signPlaybackUrls,
+    freshAudioUrl,
+    describePlaybackFailure,
+    localAudioUrl,
+  },
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
