@@ -5,7 +5,7 @@ import { TOUR_STEP_COUNT, useTourStore } from "../../core/stores/useTourStore";
 import type { ScreenId } from "../shell/navigation";
 import { FIRST_RUN_HINTS } from "./firstRunHints";
 import { Hint } from "./Hint";
-import { isHintVisible } from "./isHintVisible";
+import { isHintVisible, type HintVisibilityInput } from "./isHintVisible";
 import { TourOverlay } from "./TourOverlay";
 import { TOUR_STEPS } from "./tourSteps";
 import { spotlightPanels, tourCardPlacement } from "./tourGeometry";
@@ -94,9 +94,12 @@ describe("isHintVisible", () => {
       requires: "r",
       visible: true,
     },
-  ] as const)("$case", ({ visible, ...input }) => {
-    expect(isHintVisible({ id: "h", ...input })).toBe(visible);
-  });
+  ] as Array<Omit<HintVisibilityInput, "id"> & { case: string; visible: boolean }>)(
+    "$case",
+    ({ visible, case: _case, ...input }) => {
+      expect(isHintVisible({ id: "h", ...input })).toBe(visible);
+    },
+  );
 });
 
 describe("Hint", () => {
