@@ -130,7 +130,9 @@ function TourStepView({ navigate, stepIndex }: TourOverlayProps & { stepIndex: n
         <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.07em", color: "#7A8A9E" }}>
           {`Step ${stepIndex + 1} of ${TOUR_STEPS.length}`}
         </div>
-        <h2 style={{ margin: "8px 0 6px", fontSize: 17, fontWeight: 600, lineHeight: "22px", color: "#EDEEF0" }}>
+        <h2
+          style={{ margin: "8px 0 6px", fontSize: 17, fontWeight: 600, lineHeight: "22px", color: "#EDEEF0" }}
+        >
           {step.title}
         </h2>
         <p style={{ margin: "0 0 18px", fontSize: 13.5, lineHeight: 1.55, color: "#97A5B8" }}>{step.body}</p>

@@ -85,7 +85,14 @@ describe("isHintVisible", () => {
     { case: "the tour runs", tourRunning: true, when: true, seen: {}, visible: false },
     { case: "the condition does not hold", tourRunning: false, when: false, seen: {}, visible: false },
     { case: "dismissed", tourRunning: false, when: true, seen: { h: true }, visible: false },
-    { case: "requires one not seen", tourRunning: false, when: true, seen: {}, requires: "r", visible: false },
+    {
+      case: "requires one not seen",
+      tourRunning: false,
+      when: true,
+      seen: {},
+      requires: "r",
+      visible: false,
+    },
     {
       case: "requires one seen",
       tourRunning: false,

@@ -51,7 +51,8 @@ function repairTour(loaded: TourData): TourData {
   const seenOk = isPlainObject(raw.seen) && Object.values(raw.seen).every((v) => v === true);
   if (completedOk && seenOk) return loaded;
   const seen: Record<string, true> = {};
-  if (isPlainObject(raw.seen)) for (const [id, v] of Object.entries(raw.seen)) if (v === true) seen[id] = true;
+  if (isPlainObject(raw.seen))
+    for (const [id, v] of Object.entries(raw.seen)) if (v === true) seen[id] = true;
   return { ...loaded, completed: completedOk ? loaded.completed : false, seen };
 }
 
