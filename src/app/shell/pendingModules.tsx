@@ -77,9 +77,6 @@ export function UploadProvider({ children }: { children: ReactNode }) {
 
 /* ---- Start-up work, in the shell's order ---- */
 
-/** Starts the guided tour unless it was completed or is running (the tour store). */
-export function useTourStart(): void {}
-
 /** The processing poll, every 5 s. */
 export function useFoulPolling(): void {}
 
@@ -143,18 +140,5 @@ export function CommandPalette(props: CommandPaletteProps) {
 }
 
 export function UpdateBanner() {
-  return null;
-}
-
-export function PenConnectionToasts() {
-  return null;
-}
-
-export function PenRegistrationPrompt() {
-  return null;
-}
-
-export function TourOverlay(props: { navigate: (screen: ScreenId) => void }) {
-  void props;
   return null;
 }
