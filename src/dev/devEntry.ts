@@ -21,7 +21,6 @@ import { createIndexedDbStorage } from "../core/lib/indexedDbStorage.js";
 import { createFoulRecordsStore, foulRecordsStore } from "../core/stores/useFoulRecordsStore.js";
 import { matchesStore } from "../core/stores/useMatchesStore.js";
 import { notificationsStore } from "../core/stores/useNotificationsStore.js";
-import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { COGNITO, VORLIX_API } from "../core/constants/index.js";
 import { createPersistedStore } from "../core/lib/createPersistedStore.js";
 import { flushLog, logError, logInfo } from "../core/lib/failureLog.js";
@@ -30,14 +29,16 @@ import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendCl
 import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
 import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
+import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
 
-const harnessRoot = document.createElement("div");
-document.body.append(harnessRoot);
+const uploadHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
+  uploadHarness: createUploadHarness(uploadHarnessRoot),
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
@@ -53,7 +54,6 @@ const modules = {
     uploadQueue: uploadQueueStore,
     createPersistedStore,
   },
-  upload: createUploadHarness(harnessRoot),
   storage: { createIndexedDbStorage, createFoulRecordsStore },
 };
 

@@ -5,7 +5,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import { useFoulPolling } from "../core/hooks/useFoulPolling.js";
 import { UploadProvider } from "../core/hooks/UploadProvider.js";
-import { useUploadCtx } from "../core/hooks/uploadContext.js";
+import { useUploadCtx } from "../core/hooks/useUploadCtx.js";
 import type { UploadQueue } from "../core/hooks/useUploadQueue.js";
 
 function Poller() {

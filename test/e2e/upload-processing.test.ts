@@ -35,8 +35,8 @@ beforeAll(async () => {
   launched = await launchDevEntry(path.join(temp.dir, "data"), standIns.env);
   await launched.page.evaluate(async (account) => {
     const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
-    await dev.auth.getState().signIn(account.email, account.password);
-    dev.upload.mount();
+    await dev.auth.useAuthStore.getState().signIn(account.email, account.password);
+    dev.uploadHarness.mount();
   }, DEMO_ACCOUNT);
 }, 60_000);
 
@@ -62,10 +62,10 @@ function uploadToNewMatch(matchName: string, files: string[]): Promise<BatchOutc
       const match = dev.stores.matches.useStore
         .getState()
         .createMatch({ home: "Oaks", away: "Pines", date: "", venue: "", division: "NCAA", matchName: name });
-      let queue = dev.upload.queue();
+      let queue = dev.uploadHarness.queue();
       while (queue === null) {
         await new Promise((resolve) => setTimeout(resolve, 10));
-        queue = dev.upload.queue();
+        queue = dev.uploadHarness.queue();
       }
       queue.clearQueue(match);
       const rejections = queue.addFiles(given);
@@ -75,7 +75,7 @@ function uploadToNewMatch(matchName: string, files: string[]): Promise<BatchOutc
         id: match.id,
         rejections,
         statuses: items.map((i) => i.status),
-        error: dev.upload.queue()?.error ?? null,
+        error: dev.uploadHarness.queue()?.error ?? null,
       };
     },
     matchName,
@@ -86,7 +86,7 @@ function uploadToNewMatch(matchName: string, files: string[]): Promise<BatchOutc
 /** Mounts the poll again (its round at mount asks at once) and waits until the match looks as expected. */
 async function pollUntil(id: number, fouls: number) {
   await launched.page.evaluate(() => {
-    (window as unknown as { __vxDev: DevEntryModules }).__vxDev.upload.mount({ polling: true });
+    (window as unknown as { __vxDev: DevEntryModules }).__vxDev.uploadHarness.mount({ polling: true });
   });
   await launched.page.waitForFunction(
     (matchId, count) => {
@@ -136,7 +136,7 @@ describe("upload and processing through the real host", () => {
     expect(first.error).toBe(`${NAMES[0]}: Upload failed (403) for ${NAMES[0]}`);
     const retried = await launched.page.evaluate(async (id) => {
       const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
-      const queue = dev.upload.queue();
+      const queue = dev.uploadHarness.queue();
       const match = dev.stores.matches.useStore.getState().matches.find((m) => m.id === id);
       if (!queue || !match) return [];
       const failed = queue.items.find((i) => i.status === "failed");
@@ -165,7 +165,7 @@ describe("upload and processing through the real host", () => {
     standIns.backend.faults.set(MINT_PATH, { kind: "held" }, 1);
     await launched.page.evaluate(async (files) => {
       const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
-      const queue = dev.upload.queue();
+      const queue = dev.uploadHarness.queue();
       if (!queue) throw new Error("no queue");
       const match = dev.stores.matches.useStore.getState().createMatch({
         home: "Oaks",
@@ -183,10 +183,10 @@ describe("upload and processing through the real host", () => {
 
     const before = await launched.page.evaluate(async (other) => {
       const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
-      await dev.auth.getState().signOut();
-      await dev.auth.getState().signIn(other.email, other.password);
+      await dev.auth.useAuthStore.getState().signOut();
+      await dev.auth.useAuthStore.getState().signIn(other.email, other.password);
       return {
-        user: dev.auth.getState().userId,
+        user: dev.auth.useAuthStore.getState().userId,
         queue: JSON.stringify(dev.stores.uploadQueue.useStore.getState()),
         matches: JSON.stringify(dev.stores.matches.useStore.getState().matches),
         notifications: dev.stores.notifications.useStore.getState().notifications.length,
@@ -199,7 +199,7 @@ describe("upload and processing through the real host", () => {
       const dev = (window as unknown as { __vxDev: DevEntryModules }).__vxDev;
       await (window as unknown as { __vxRun: Promise<void> }).__vxRun;
       return {
-        user: dev.auth.getState().userId,
+        user: dev.auth.useAuthStore.getState().userId,
         queue: JSON.stringify(dev.stores.uploadQueue.useStore.getState()),
         matches: JSON.stringify(dev.stores.matches.useStore.getState().matches),
         notifications: dev.stores.notifications.useStore.getState().notifications.length,

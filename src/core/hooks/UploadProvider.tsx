@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { defaultUploadQueueDeps } from "../services/uploadQueueDeps.js";
 import type { UploadQueueDeps } from "../services/uploadQueueController.js";
-import { UploadContext } from "./uploadContext.js";
+import { UploadContext } from "./useUploadCtx.js";
 import { useUploadQueue } from "./useUploadQueue.js";
 
 export interface UploadProviderProps {

@@ -2,8 +2,8 @@ import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { useFakeClock, type FakeClock } from "../../../test/support/fake-clock.js";
 import { createBackendClient } from "../services/backendClient.js";
-import type { FoulPollerDeps } from "../services/foulPoller.js";
-import { createProcessingPoll, fetchMatchRecords } from "../services/processingPoll.js";
+import { matchesToPoll, type FoulPollerDeps } from "../services/foulPoller.js";
+import { createProcessingPoll, fetchMatchRecordsWith } from "../services/processingPoll.js";
 import { createUploadHarness, type UploadPage } from "../test-support/uploadHarness.js";
 import type { Match } from "../types/match.js";
 import { useFoulPolling } from "./useFoulPolling.js";
@@ -47,7 +47,7 @@ async function setup(answer: (match: string) => { rows: unknown[]; afterMs?: num
     return { ok: true, status: 200, statusOk: true, text: JSON.stringify({ records: rows }) };
   });
   const backend = createBackendClient({
-    api: () => page.client.group("api"),
+    api: () => harness.vx.vorlix.api,
     getIdToken: async () => ({ ok: true, token: "id-token" }),
     forceSignOut: () => undefined,
     logError: () => undefined,
@@ -63,7 +63,7 @@ async function setup(answer: (match: string) => { rows: unknown[]; afterMs?: num
   const deps: FoulPollerDeps = {
     matches: () => page.matches.useStore.getState().matches,
     signedIn: () => true,
-    fetchRecords: (league, name) => fetchMatchRecords(backend.apiSend, RECORDS_URL, league, name),
+    fetchRecords: (league, name) => fetchMatchRecordsWith(backend.apiSend, RECORDS_URL, league, name),
     applyPolledRecords: poll.applyPolledRecords,
     scopeGeneration: page.scope.scopeGeneration,
     isScopeCurrent: page.scope.isScopeCurrent,
@@ -186,4 +186,34 @@ test("a poll whose account changed during its fetch writes nothing", async () =>
   unmount();
   expect(statusOf(page, match.id)).toMatchObject({ status: "Processing", fouls: 0 });
   expect(page.fouls.useStore.getState().pendingRecords).toEqual([]);
+});
+
+test.each([
+  { label: "a processing match with recent progress", patch: {}, polled: true },
+  { label: "a match without lastProgressAt (stalled)", patch: { lastProgressAt: undefined }, polled: false },
+  {
+    label: "a wholly failed upload (expects 0) with recent progress",
+    patch: { expectedFouls: 0 },
+    polled: true,
+  },
+  { label: "a complete match", patch: { status: "Complete" }, polled: false },
+] as const)("matchesToPoll: $label is polled: $polled", ({ patch, polled }) => {
+  const now = Date.parse("2026-10-03T19:00:00Z");
+  const match: Match = {
+    id: 1,
+    matchUid: "app:1",
+    source: "app",
+    matchName: "m",
+    home: "A",
+    away: "B",
+    date: "",
+    venue: "",
+    status: "Processing",
+    fouls: 0,
+    expectedFouls: 3,
+    uploaded: true,
+    lastProgressAt: now - 60_000,
+    ...patch,
+  };
+  expect(matchesToPoll([match], now).length === 1).toBe(polled);
 });

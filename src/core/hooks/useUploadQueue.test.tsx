@@ -9,7 +9,8 @@ import {
 } from "../test-support/uploadHarness.js";
 import type { Match } from "../types/match.js";
 import { useUploadQueue } from "./useUploadQueue.js";
-import { useUploadCtx } from "./uploadContext.js";
+import { UploadProvider } from "./UploadProvider.js";
+import { useUploadCtx } from "./useUploadCtx.js";
 
 const pen = (play: number) => `/rec/001_${String(play).padStart(3, "0")}_20261003_19000${play % 10}.wav`;
 const FIVE = [1, 2, 3, 4, 5].map(pen);
@@ -275,6 +276,43 @@ describe("events belong to the run", () => {
     expect(after.queue.useStore.getState().runBases).toEqual({});
     hold.resolve();
   });
+
+  test("a resume that fails at sign-in keeps the run's base: the next resume still expects 5", async () => {
+    const hold = deferred();
+    emulateHost(
+      harness.vx,
+      () => "stored",
+      (_f, index) => (index === 2 ? hold.promise : Promise.resolve()),
+    );
+    const before = await signedInPage();
+    const match = newMatch(before);
+    const first = mount(before);
+    act(() => first.result.current.clearQueue(match));
+    act(() => void first.result.current.addFiles(FIVE));
+    act(() => void first.result.current.startUpload(match));
+    await act(() => clock.advance(0));
+    first.unmount();
+
+    const after = await signedInPage();
+    emulateHost(harness.vx);
+    const { result } = mount(after);
+    const reloaded = stored(after, match.id);
+    if (!reloaded) throw new Error("match lost in the reload");
+    act(() => result.current.clearQueue(reloaded));
+    harness.setIdToken(async () => ({ ok: false, reason: "unavailable" }));
+    await act(() => result.current.startUpload(reloaded));
+    expect(result.current).toMatchObject({
+      phase: "error",
+      error: "Can't reach the sign-in service. Check your connection and try again.",
+    });
+    expect(after.queue.useStore.getState().runBases).toEqual({ [String(match.id)]: 0 });
+
+    harness.setIdToken(async () => ({ ok: true, token: "id-token" }));
+    await act(() => result.current.startUpload(reloaded));
+    expect(result.current.items.map((i) => i.status)).toEqual(Array(5).fill("uploaded"));
+    expect(stored(after, match.id)?.expectedFouls).toBe(5);
+    hold.resolve();
+  });
 });
 
 describe("a sign-out during a run", () => {
@@ -403,4 +441,26 @@ test("useUploadCtx outside its provider throws", () => {
   } finally {
     console.error = quiet;
   }
+});
+
+test("the provider hands every screen the one queue, and its unmount ends the subscriptions", async () => {
+  const page = await signedInPage();
+  const match = newMatch(page);
+  const seen: Array<ReturnType<typeof useUploadCtx>> = [];
+  function Screen() {
+    seen.push(useUploadCtx());
+    return null;
+  }
+  const view = render(
+    <UploadProvider deps={page.deps}>
+      <Screen />
+      <Screen />
+    </UploadProvider>,
+  );
+  expect(harness.vx.listenerCount()).toBe(2);
+  act(() => seen[0]?.clearQueue(match));
+  expect(seen.at(-1)).toMatchObject({ matchId: match.id, phase: "idle", items: [] });
+  expect(seen.at(-1)?.items).toBe(seen.at(-2)?.items);
+  view.unmount();
+  expect(harness.vx.listenerCount()).toBe(0);
 });

@@ -19,7 +19,7 @@ export const PROCESSING_COMPLETE_TITLE = "✅ Processing complete";
 export const SYSTEM_NOTIFICATION_TITLE = "Processing complete";
 
 /** POSTs `league_name` and `Match_ID`; answers the `records` list, else an empty one. Rejects with an `ApiError`. */
-export async function fetchMatchRecords(
+export async function fetchMatchRecordsWith(
   send: (url: string, method: string, body: unknown) => Promise<unknown>,
   url: string,
   league: string,

@@ -6,7 +6,7 @@ import { useNotificationStore } from "../stores/useNotificationsStore.js";
 import { useUploadQueueStore } from "../stores/useUploadQueueStore.js";
 import type { RecordRow } from "../types/foulRecord.js";
 import { apiSend } from "./backendClient.js";
-import { browserNotify, createProcessingPoll, fetchMatchRecords as fetchWith } from "./processingPoll.js";
+import { browserNotify, createProcessingPoll, fetchMatchRecordsWith } from "./processingPoll.js";
 
 export const processingPoll = createProcessingPoll({
   matches: useMatchStore,
@@ -21,5 +21,5 @@ export const { applyPolledRecords, recordFailedRows } = processingPoll;
 
 /** The records of a match as the pipeline has them now; rejects with an `ApiError`. */
 export function fetchMatchRecords(league: string, matchName: string): Promise<RecordRow[]> {
-  return fetchWith(apiSend, VORLIX_API.GET_RECORDS, league, matchName);
+  return fetchMatchRecordsWith(apiSend, VORLIX_API.GET_RECORDS, league, matchName);
 }

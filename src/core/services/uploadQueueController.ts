@@ -193,10 +193,16 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
     finishRun(run, { phase: "error", error: message });
   }
 
-  function finishRun(run: UploadRun, outcome: Pick<QueuePointer, "phase" | "error">): void {
-    queue().setRunBase(run.key, null);
+  /** Ends a run that sent nothing: a base an interrupted run left with the batch still holds. */
+  function endUnsent(run: UploadRun, outcome: Pick<QueuePointer, "phase" | "error">): void {
     deps.runSlot.update(run.id, { ended: true, progressName: null, percent: null });
     setPointerOutcome(run.key, outcome);
+  }
+
+  /** Ends a run that set the match's count: the count now holds what reached storage, so the base goes. */
+  function finishRun(run: UploadRun, outcome: Pick<QueuePointer, "phase" | "error">): void {
+    queue().setRunBase(run.key, null);
+    endUnsent(run, outcome);
   }
 
   function onProgress(event: UploadProgressEvent): void {
@@ -245,7 +251,8 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
   }
 
   async function startUpload(match: Match): Promise<void> {
-    if (deps.runSlot.current() !== null || pointer.getState().phase === "uploading") return;
+    // One run in the page: a run on show here ("uploading") is the slot's run too.
+    if (deps.runSlot.current() !== null) return;
     const upload = deps.upload();
     if (upload === null) {
       pointer.setState({ phase: "error", error: UPLOAD_BRIDGE_MISSING });
@@ -269,15 +276,17 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
     });
     if (run === null) return;
     pointer.setState({ key, matchId: match.id, base, phase: "uploading", error: null });
+    // From here on the match's count includes this batch, and an early end must set it back.
+    let countSet = false;
     try {
       if (userId === null) {
-        finishRun(run, { phase: "error", error: SIGNED_OUT_UPLOAD });
+        endUnsent(run, { phase: "error", error: SIGNED_OUT_UPLOAD });
         return;
       }
       const token = await deps.getIdToken();
       if (!isLive(run)) return;
       if (!token.ok) {
-        finishRun(run, {
+        endUnsent(run, {
           phase: "error",
           error: token.reason === "no-session" ? SIGNED_OUT_UPLOAD : SIGN_IN_UNREACHABLE,
         });
@@ -285,6 +294,7 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
       }
       // Persisted with the batch until the run ends, so a resume after a restart counts from it.
       queue().setRunBase(key, base);
+      countSet = true;
       const batch = batchOf(key);
       deps.matches.setExpectedFouls(match.id, expectedFoulsTotal(base, batch));
       deps.matches.markUploaded(match.id);
@@ -321,8 +331,10 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
     } catch (error) {
       if (isLive(run)) {
         const current = deps.runSlot.current();
-        if (current?.id === run.id && !current.ended) endWithoutEvents(run, messageOf(error));
-        else setPointerOutcome(key, { phase: "error", error: messageOf(error) });
+        if (current?.id !== run.id || current.ended)
+          setPointerOutcome(key, { phase: "error", error: messageOf(error) });
+        else if (countSet) endWithoutEvents(run, messageOf(error));
+        else endUnsent(run, { phase: "error", error: messageOf(error) });
       }
     } finally {
       deps.runSlot.release(run.id);
