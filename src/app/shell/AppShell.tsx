@@ -25,7 +25,6 @@ import {
   useFoulPolling,
   useManifestAutoRefresh,
   useMatchCardSync,
-  useProcessingMatchCount,
   useRegisteredPen,
   useRememberedPen,
   useSuspendCredit,
@@ -33,6 +32,7 @@ import {
   useTourStart,
 } from "./pendingModules";
 import { ScreenSwitch } from "./ScreenSwitch";
+import { useProcessingMatchCount } from "./storeReadings";
 import { usePaletteKey } from "./usePaletteKey";
 
 export const SIDEBAR_WIDTH = 198;
