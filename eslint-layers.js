@@ -4,6 +4,8 @@ import path from "node:path";
 
 const ROOT = import.meta.dirname;
 
+const STARTUP_FILES = new Set(["host/entry.ts", "host/desktop-app.ts"]);
+
 const NODE_IO = new Set([
   "fs",
   "fs/promises",
@@ -48,8 +50,9 @@ function violation(fromFile, specifier) {
   if (specifier === "puppeteer-core" && fromFile.startsWith("host/") && !under(fromFile, "shell/chromium"))
     return "Only host/shell/chromium drives the browser; use the shell layer.";
 
-  if (target === "host/main.ts" && fromFile !== "host/desktop-app.ts" && !isTest(fromFile))
-    return "Only desktop-app.ts (and tests) import main.ts.";
+  // entry.ts reads the window size and config check before the rest loads, to start the browser early.
+  if (target === "host/main.ts" && !STARTUP_FILES.has(fromFile) && !isTest(fromFile))
+    return "Only entry.ts and desktop-app.ts (and tests) import main.ts.";
 
   if (under(fromFile, "pen/protocol") && !isTest(fromFile) && target === null && NODE_IO.has(nodeName))
     return "host/pen/protocol holds pure rules: no Node I/O.";

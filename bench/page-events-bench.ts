@@ -5,6 +5,7 @@
 import { createHash } from "node:crypto";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
+import { createRealClock } from "../host/lib/clock.js";
 import { createPacedClock } from "./paced-clock.js";
 import {
   framePayloadBytes,
@@ -32,6 +33,10 @@ export interface PageEventPlan {
   readonly withSize?: boolean;
   /** Wall-time bound of the download. */
   readonly boundMs: number;
+  /** Downloads of the recording, one after another in the same application; 1 by default. */
+  readonly downloads?: number;
+  /** The pen's clock: paced (a link that keeps its rate, the default) or the plain real clock. */
+  readonly clock?: "paced" | "real";
 }
 const IDLE_PROBE_MS = 2_000;
 
@@ -40,8 +45,10 @@ export interface PageEventFigures {
   readonly bytes: number;
   /** `ble:progress` events the host sent during the download. */
   readonly sent: number;
-  /** Of those, the ones a page subscriber received. */
+  /** Of those, the ones a page subscriber received (a download's superseded progress is dropped). */
   readonly received: number;
+  /** `bytes` of the last progress event the page received: the recording's size when it kept up. */
+  readonly lastBytes: number;
   /** From the download call in the page to its last `ble:progress` event, page time. */
   readonly spanMs: number;
   /** From the download call to its answer in the page. */
@@ -50,10 +57,15 @@ export interface PageEventFigures {
   readonly worstTimerDelayMs: number;
   /** The same with the pen connected and idle, over IDLE_PROBE_MS. */
   readonly idleWorstTimerDelayMs: number;
+  /** `answerMs` of every download of the run, in order (the figures above are the last one's). */
+  readonly answerMsEach: readonly number[];
 }
+
+type DownloadRun = Omit<PageEventFigures, "bytes" | "idleWorstTimerDelayMs" | "answerMsEach">;
 
 interface PageProbe {
   count: number;
+  lastBytes: number;
   first: number;
   last: number;
   worstLate: number;
@@ -69,13 +81,14 @@ type BenchWindow = { vorlix: { ble: BleApi }; __bench: PageProbe };
 
 // Plain script text: functions that tsx compiled carry helpers that do not exist in the page.
 const INSTALL_PROBE = `(() => {
-  const probe = { count: 0, first: 0, last: 0, worstLate: 0, stop: null };
+  const probe = { count: 0, lastBytes: 0, first: 0, last: 0, worstLate: 0, stop: null };
   window.__bench = probe;
-  const off = window.vorlix.ble.on("ble:progress", function () {
+  const off = window.vorlix.ble.on("ble:progress", function (event) {
     const now = performance.now();
     if (probe.count === 0) probe.first = now;
     probe.count++;
     probe.last = now;
+    probe.lastBytes = event && typeof event.bytes === "number" ? event.bytes : probe.lastBytes;
   });
   let expected = performance.now() + 16;
   const timer = setInterval(function () {
@@ -99,7 +112,7 @@ async function callBle(page: Page, method: string, ...args: unknown[]): Promise<
  * the download fails; the application is shut down either way.
  */
 export async function measurePageEvents(plan: PageEventPlan): Promise<PageEventFigures> {
-  const clock = createPacedClock();
+  const clock = plan.clock === "real" ? createRealClock() : createPacedClock();
   const mtu = plan.mtu ?? SMALL_FRAME_MTU;
   const pen = new SimPen(clock, {
     passkey: TEST_CONFIG.DEVICE_PASSKEY,
@@ -156,44 +169,54 @@ export async function measurePageEvents(plan: PageEventPlan): Promise<PageEventF
       probe.stop();
       return probe.worstLate;
     });
-    await page.evaluate(INSTALL_PROBE);
-    sent = 0;
-    const timing = await bounded(
-      "page download",
-      plan.boundMs,
-      page.evaluate(
-        async (p, size, sum) => {
-          const w = window as unknown as BenchWindow;
-          const started = performance.now();
-          const answer = (await w.vorlix.ble.download!(p, size, sum)) as { ok: boolean; error?: string };
-          return { started, answered: performance.now(), answer };
-        },
-        clientPath,
-        (plan.withSize ?? true) ? file.bytes.length : 0,
-        checksum,
-      ),
-    );
-    if (!timing.answer.ok) throw new Error(`download: ${timing.answer.error}`);
-    // Events still on their way when the answer came: give them until the count stops growing.
-    let seen = -1;
-    for (;;) {
-      await new Promise((r) => setTimeout(r, 250));
-      const now = await page.evaluate(() => (window as unknown as BenchWindow).__bench.count);
-      if (now === seen || now >= sent || sent === 0) break;
-      seen = now;
+    const runs: DownloadRun[] = [];
+    for (let run = 0; run < (plan.downloads ?? 1); run++) {
+      await page.evaluate(INSTALL_PROBE);
+      sent = 0;
+      const timing = await bounded(
+        "page download",
+        plan.boundMs,
+        page.evaluate(
+          async (p, size, sum) => {
+            const w = window as unknown as BenchWindow;
+            const started = performance.now();
+            const answer = (await w.vorlix.ble.download!(p, size, sum)) as { ok: boolean; error?: string };
+            return { started, answered: performance.now(), answer };
+          },
+          clientPath,
+          (plan.withSize ?? true) ? file.bytes.length : 0,
+          checksum,
+        ),
+      );
+      if (!timing.answer.ok) throw new Error(`download: ${timing.answer.error}`);
+      // Events still on their way when the answer came: give them until the count stops growing.
+      let seen = -1;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 250));
+        const now = await page.evaluate(() => (window as unknown as BenchWindow).__bench.count);
+        if (now === seen || now >= sent || sent === 0) break;
+        seen = now;
+      }
+      const probe = await page.evaluate(() => {
+        const { count, lastBytes, last, worstLate, stop } = (window as unknown as BenchWindow).__bench;
+        stop();
+        return { count, lastBytes, last, worstLate };
+      });
+      runs.push({
+        sent,
+        received: probe.count,
+        lastBytes: probe.lastBytes,
+        spanMs: probe.last - timing.started,
+        answerMs: timing.answered - timing.started,
+        worstTimerDelayMs: probe.worstLate,
+      });
     }
-    const probe = await page.evaluate(() => {
-      const { count, last, worstLate, stop } = (window as unknown as BenchWindow).__bench;
-      stop();
-      return { count, last, worstLate };
-    });
+    const last = runs.at(-1);
+    if (!last) throw new Error("no download was asked for");
     return {
       bytes: file.bytes.length,
-      sent,
-      received: probe.count,
-      spanMs: probe.last - timing.started,
-      answerMs: timing.answered - timing.started,
-      worstTimerDelayMs: probe.worstLate,
+      ...last,
+      answerMsEach: runs.map((r) => r.answerMs),
       idleWorstTimerDelayMs,
     };
   } finally {

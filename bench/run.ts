@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
+import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
 import { replyBytesPerSecond, type ThroughputModel } from "../host/pen/ble/sim/index.js";
 
@@ -26,6 +27,9 @@ const GOAL_EVENTS_PER_S = 5_000;
 /** A 16 ms page timer later than this means the page visibly stalls (the 100 ms response budget). */
 const RESPONSIVE_MS = 100;
 const GOAL_KB_PER_S = 18;
+const GOAL_FIRST_PAINT_RATIO = 1.3;
+const GOAL_EXTRA_MEMORY_MB = 80;
+const START_RUNS = 3;
 const WARM_RUNS = 9;
 
 /** 100 frames every 5 ms: 20,000 frames per second offered, four times the goal. */
@@ -128,7 +132,7 @@ async function linkRateRows(): Promise<Row[]> {
 
 async function pageRows(id: string, label: string, link: ThroughputModel): Promise<Row[]> {
   const offered = (link.framesPerInterval * 1000) / link.intervalMs;
-  const figure = `(${id}) ble:progress into the page, ${label} (${perS(offered)} frames offered)`;
+  const figure = `(${id}) download progress into the page, ${label} (${perS(offered)} frames offered)`;
   try {
     const p: PageEventFigures = await bounded(
       `(${id})`,
@@ -136,8 +140,11 @@ async function pageRows(id: string, label: string, link: ThroughputModel): Promi
       measurePageEvents({ throughput: link, chunks: PAGE_CHUNKS, boundMs: 90_000 }),
     );
     const offeredMs = (PAGE_CHUNKS / offered) * 1000;
+    // The page must have seen the download's end; superseded progress on the way may be dropped.
+    if (p.lastBytes !== p.bytes)
+      throw new Error(`the page's last progress said ${p.lastBytes} of ${p.bytes} bytes`);
     return [
-      atLeast(id, figure, p.received / (p.spanMs / 1000), GOAL_EVENTS_PER_S, perS),
+      atLeast(id, figure, p.sent / (p.spanMs / 1000), GOAL_EVENTS_PER_S, perS),
       atMost(
         `${id}.r`,
         "    worst lateness of a 16 ms page timer during the download",
@@ -145,7 +152,11 @@ async function pageRows(id: string, label: string, link: ThroughputModel): Promi
         RESPONSIVE_MS,
         ms,
       ),
-      info(`${id}.1`, "    events received / sent by the host", `${p.received} / ${p.sent}`),
+      info(
+        `${id}.1`,
+        "    events received / sent by the host (superseded progress dropped)",
+        `${p.received} / ${p.sent}`,
+      ),
       info(
         `${id}.2`,
         "    download answer after (link alone would take)",
@@ -159,7 +170,7 @@ async function pageRows(id: string, label: string, link: ThroughputModel): Promi
 }
 
 async function inAppRows(): Promise<Row[]> {
-  const figure = "    (a) inside the running app: same 8 MiB, no link delay, every chunk one page event";
+  const figure = "(a′) the same 8 MiB inside the running app, progress reaching the page, median of 9 warm";
   try {
     const p = await bounded(
       "(a) in app",
@@ -169,6 +180,8 @@ async function inAppRows(): Promise<Row[]> {
         mtu: 517,
         chunks: RECORDING_BYTES / 500,
         boundMs: 90_000,
+        clock: "real",
+        downloads: 1 + WARM_RUNS,
       }),
     );
     const quiet = await bounded(
@@ -180,23 +193,87 @@ async function inAppRows(): Promise<Row[]> {
         chunks: RECORDING_BYTES / 500,
         boundMs: 90_000,
         withSize: false,
+        clock: "real",
+        downloads: 1 + WARM_RUNS,
       }),
     );
+    if (p.lastBytes !== p.bytes)
+      throw new Error(`the page's last progress said ${p.lastBytes} of ${p.bytes} bytes`);
+    const warm = (runs: readonly number[]) => median(runs.slice(1));
     return [
-      info("a.5", figure, mbps(mb(p.bytes, p.answerMs))),
+      atLeast("a′", figure, mb(p.bytes, warm(p.answerMsEach)), GOAL_MB_PER_S, mbps),
       info(
-        "a.6",
-        "        the same asked without its size: no progress events at all",
-        mbps(mb(quiet.bytes, quiet.answerMs)),
+        "a′.1",
+        "    first (cold) download in the application",
+        mbps(mb(p.bytes, p.answerMsEach[0] ?? NaN)),
       ),
       info(
-        "a.7",
-        "        with size: its page timer's worst lateness; events reached the page after",
+        "a′.2",
+        "    progress events received / sent by the host, last download",
+        `${p.received} / ${p.sent}`,
+      ),
+      info(
+        "a′.3",
+        "    the same asked without its size (no progress events at all), median of 9 warm",
+        mbps(mb(quiet.bytes, warm(quiet.answerMsEach))),
+      ),
+      info(
+        "a′.4",
+        "    with size, last download: page timer's worst lateness; the last event reached the page after",
         `${ms(p.worstTimerDelayMs)}; ${ms(p.spanMs)}`,
       ),
     ];
   } catch (error) {
-    return [failed("a.5", figure, "", error)];
+    return [failed("a′", figure, `≥ ${GOAL_MB_PER_S} MB/s`, error)];
+  }
+}
+
+async function startupRows(): Promise<Row[]> {
+  const paint = "(e) process start to the app page's first paint, against a bare Chromium (same switches)";
+  const memory = "(f) resident memory once idle (PSS, host + every browser process), above the bare browser";
+  try {
+    const app: StartupFigures[] = [];
+    const bare: StartupFigures[] = [];
+    // Alternated, so that a busy moment of the machine falls on both alike.
+    for (let run = 0; run < START_RUNS; run++) {
+      bare.push(await bounded("(e) bare browser", 60_000, measureBareBrowser()));
+      app.push(await bounded("(e) application", 60_000, measureAppStart()));
+    }
+    const appPaint = median(app.map((r) => r.firstPaintMs));
+    const barePaint = median(bare.map((r) => r.firstPaintMs));
+    const appMb = median(app.map((r) => r.idlePssBytes)) / 1e6;
+    const bareMb = median(bare.map((r) => r.idlePssBytes)) / 1e6;
+    const each = (runs: StartupFigures[], pick: (r: StartupFigures) => number) =>
+      runs.map((r) => Math.round(pick(r))).join(", ");
+    return [
+      atMost("e", paint, appPaint / barePaint, GOAL_FIRST_PAINT_RATIO, (n) => `${n.toFixed(2)}×`),
+      info(
+        "e.1",
+        `    application, median of ${START_RUNS} (each)`,
+        `${ms(appPaint)} (${each(app, (r) => r.firstPaintMs)})`,
+      ),
+      info(
+        "e.2",
+        `    bare Chromium, median of ${START_RUNS} (each)`,
+        `${ms(barePaint)} (${each(bare, (r) => r.firstPaintMs)})`,
+      ),
+      atMost("f", memory, appMb - bareMb, GOAL_EXTRA_MEMORY_MB, (n) => `${n.toFixed(0)} MB`),
+      info(
+        "f.1",
+        "    application, median",
+        `${appMb.toFixed(0)} MB (${each(app, (r) => r.idlePssBytes / 1e6)})`,
+      ),
+      info(
+        "f.2",
+        "    bare Chromium, median",
+        `${bareMb.toFixed(0)} MB (${each(bare, (r) => r.idlePssBytes / 1e6)})`,
+      ),
+    ];
+  } catch (error) {
+    return [
+      failed("e", paint, `≤ ${GOAL_FIRST_PAINT_RATIO}×`, error),
+      failed("f", memory, `≤ ${GOAL_EXTRA_MEMORY_MB} MB`, error),
+    ];
   }
 }
 
@@ -229,7 +306,8 @@ const NOTES = [
   "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
   "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
   "    the simulated pen's own cost included: every frame is built, copied and delivered in this process (a.2).",
-  "    (a.5) is context, not the goal: the application headless, the pen on a fixed-rate clock (see c).",
+  "(a′) the application headless in this process, the pen on the real clock as in (a); wall time of the page's",
+  "    `download` call, its progress events counted by a page subscriber.",
   "(b) real clock, 7 frames × 500 B every 20 ms = 175,000 B/s. The simulator schedules each connection event after",
   "    the last one ran, so timer lateness slows it a little on its own (b.2); host time counts in full.",
   `(c) the real application headless in this process, MTU ${SMALL_FRAME_MTU} (13 data bytes per frame), ${PAGE_CHUNKS.toLocaleString("en-US")} frames,`,
@@ -238,8 +316,17 @@ const NOTES = [
   "    scheduled after the previous one and its host work ran, so the link itself would slow to ~4,500 frames/s.",
   `(d) ${FIRMWARE_IMAGE_BYTES.toLocaleString("en-US")} B through \`fotaLatest\` with a loopback release server; the pen link and pen on a manual clock:`,
   "    the rate is simulated time from the first to the last chunk's progress event.",
+  "(c) counts the host's progress events over the time until the page saw the last one (the download's end);",
+  "    progress that a newer event superseded before it was delivered is dropped on the way (c.1).",
+  "(e) `node out/host/entry.js` headless on a fresh data folder, and Chromium started directly with the same",
+  "    switches on a static copy of the app's first screen; each page's `first-paint` (read afterwards over a",
+  "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
+  "(f) the proportional set size (/proc/<pid>/smaps_rollup) of the process and every descendant, 3 s after",
+  "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
 ];
 
+progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
+const startup = await startupRows();
 progress("(a) 8 MiB downloads without link delay…");
 const rows: Row[] = [...(await noDelayRows())];
 progress("(a) the same download inside the running application…");
@@ -252,8 +339,9 @@ progress("(c) page events, 6,000 frames/s offered…");
 rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
 progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
 rows.push(...(await linkRateRows()));
+rows.push(...startup);
 
-const order = ["a", "b", "c", "d"];
+const order = ["a", "b", "c", "d", "e", "f"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

@@ -1,5 +1,4 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { findAppRoot } from "./app-root.js";
 import { packagedUpdaterStarter } from "./updates/app-updater-node.js";
@@ -8,11 +7,11 @@ import { logMain } from "./log/main-log.js";
 import { runStartup, type StartupState } from "./main.js";
 import { APP_PACKAGE_JSON, declaredAppVersion } from "./updates/package-layout.js";
 import { PACKAGE_MARKER_FILE } from "./updates/release-feed.js";
-import { asPlatform, resolveAppPaths } from "./shell/app-paths.js";
 import { createChromiumShell, type ChromiumShell } from "./shell/chromium/chromium-shell.js";
 import { createPdfRenderer } from "./shell/chromium/pdf-renderer.js";
 import { createDesktopPrograms } from "./shell/desktop-programs.js";
-import { findBrowserExecutable } from "./shell/find-browser.js";
+import type { StartedBrowser } from "./shell/chromium/browser-process.js";
+import { resolveHostSetup, type HostSetup } from "./shell/early-browser.js";
 import { createKeyringSafeStorage } from "./shell/keyring-safe-storage.js";
 import { createProcessRunner } from "./shell/process-runner.js";
 import { createWhich } from "./shell/which.js";
@@ -30,6 +29,10 @@ export interface DesktopAppOptions {
   pen?: BridgeModuleOptions["pen"];
   /** Test seam: the built UI to serve in place of `<appRoot>/dist` (the development entry's build). */
   distDir?: string;
+  /** What the entry already worked out before it loaded this module. */
+  setup?: HostSetup;
+  /** The browser the entry started first thing; null or absent when it started none. */
+  startedBrowser?: StartedBrowser | null;
 }
 
 export interface DesktopApp {
@@ -50,20 +53,9 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
   const { env } = options;
   // Taken before start-up loads `.env` into `env`: a restarted build reads its own `.env` afresh.
   const launchEnv = { ...env };
-  const platform = asPlatform(process.platform);
-  const appRoot = findAppRoot();
-  const resourcesDir = path.join(appRoot, "resources");
-  const packaged = fs.existsSync(path.join(resourcesDir, PACKAGE_MARKER));
-  const paths = resolveAppPaths({
-    platform,
-    env,
-    home: os.homedir(),
-    tmpdir: os.tmpdir(),
-    appRoot,
-    resources: packaged ? resourcesDir : null,
-  });
-  const executablePath = findBrowserExecutable(env, platform);
-  const extraArgs = env.VORLIX_BROWSER_ARGS ? env.VORLIX_BROWSER_ARGS.split(" ").filter(Boolean) : [];
+  const setup = options.setup ?? resolveHostSetup(env, findAppRoot(), PACKAGE_MARKER);
+  const { platform, appRoot, resourcesDir, packaged, paths, executablePath } = setup;
+  const extraArgs = [...setup.extraArgs];
   const pdf = createPdfRenderer({ executablePath, extraArgs });
   const run = createProcessRunner(env);
   const programs = createDesktopPrograms({
@@ -79,7 +71,7 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
     appVersion: readAppVersion(appRoot),
     paths,
     executablePath,
-    headless: env.VORLIX_HEADLESS === "1",
+    headless: setup.headless,
     env,
     devServerUrl: env.VORLIX_DEV_SERVER_URL || null,
     ...(options.distDir ? { distDir: options.distDir } : {}),
@@ -90,6 +82,7 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
       void pdf.close().finally(() => (options.exit ?? process.exit)(code));
     },
     extraBrowserArgs: extraArgs,
+    startedBrowser: options.startedBrowser ?? null,
   });
   const state = runStartup({
     shell,

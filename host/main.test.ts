@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { readLogLines, type LogLine } from "../test/support/log-lines.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import type { BridgeModule } from "./bridge-module-types.js";
-import { CONFIG_ERROR_TITLE, diagnosticEntry, envCandidates, runStartup } from "./main.js";
+import { CONFIG_ERROR_TITLE, configWouldLoad, diagnosticEntry, envCandidates, runStartup } from "./main.js";
 import { createFakeShell, type FakeShell } from "./shell/test-support/fake-shell.js";
 import type { Platform } from "./shell/types.js";
 
@@ -126,6 +126,40 @@ describe("start-up order", () => {
       path.join(shell.paths.appRoot, ".env"),
     ]);
   });
+});
+
+test.each([
+  { chosen: "", expected: "" },
+  { chosen: "own.env", expected: "from-own-file" },
+])("VORLIX_ENV_FILE '$chosen' replaces the .env beside the application", ({ chosen, expected }) => {
+  const shell = makeShell();
+  const besideApp = path.join(shell.paths.appRoot, ".env");
+  fs.writeFileSync(besideApp, "AUDIO_BUCKET_REGION=from-root\n");
+  onTestFinished(() => fs.rmSync(besideApp, { force: true }));
+  const own = path.join(temp.dir, "own.env");
+  fs.writeFileSync(own, "AUDIO_BUCKET_REGION=from-own-file\n");
+  const state = start(shell, { ...VALID_ENV, VORLIX_ENV_FILE: chosen === "" ? "" : own });
+  expect(state.config?.AUDIO_BUCKET_REGION).toBe(expected);
+});
+
+test.each([
+  { what: "a complete environment", env: { ...VALID_ENV }, file: null, opens: true },
+  { what: "a value missing", env: { ...VALID_ENV, API_BASE: "" }, file: null, opens: false },
+  { what: "a bad passkey", env: { ...VALID_ENV, DEVICE_PASSKEY: "12ab" }, file: null, opens: false },
+  {
+    what: "the missing value in .env",
+    env: { ...VALID_ENV, API_BASE: undefined },
+    file: "API_BASE=https://from-file/prod\n",
+    opens: true,
+  },
+])("the early check of $what answers $opens and changes nothing", ({ env, file, opens }) => {
+  const shell = makeShell();
+  const own = path.join(temp.dir, "early.env");
+  if (file !== null) fs.writeFileSync(own, file);
+  const given: NodeJS.ProcessEnv = { ...env, VORLIX_ENV_FILE: file === null ? "" : own };
+  const before = { ...given };
+  expect(configWouldLoad(given, shell.paths)).toBe(opens);
+  expect(given).toEqual(before);
 });
 
 describe("ready", () => {
@@ -268,6 +302,10 @@ describe("diagnostics", () => {
     {
       d: { kind: "navigation-refused", url: "https://example.invalid" },
       expected: { level: "warn", event: "navigation_refused", detail: { url: "https://example.invalid" } },
+    },
+    {
+      d: { kind: "bridge-refused", refusal: "sync-without-key" },
+      expected: { level: "warn", event: "bridge_call_refused", detail: { refusal: "sync-without-key" } },
     },
   ] as const)("$d.kind $d.level → $expected.event", ({ d, expected }) => {
     expect(diagnosticEntry(d)).toEqual(expected);

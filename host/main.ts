@@ -39,8 +39,38 @@ export interface StartupState {
   window(): MainWindow | null;
 }
 
+/** The main window's size at start; the browser is started for it before the rest loads. */
+export const MAIN_WINDOW_SIZE = { width: 1280, height: 820 } as const;
+
+/**
+ * Whether start-up will get past its configuration check (and so open a window): the same `.env`
+ * read into a copy of the environment, the same check. Nothing is changed or logged.
+ */
+export function configWouldLoad(
+  env: NodeJS.ProcessEnv,
+  paths: { resources: string | null; appRoot: string },
+): boolean {
+  const copy = { ...env };
+  const envFile = envCandidates(paths, copy).find((candidate) => fs.existsSync(candidate));
+  if (envFile && !loadEnvFile(envFile, copy).ok) return false;
+  try {
+    assertConfig(copy);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Names the one `.env` file to read instead; the empty text reads none (test runs). */
+export const ENV_FILE_VAR = "VORLIX_ENV_FILE";
+
 /** The `.env` files start-up considers, in order; only the first one that exists is read. */
-export function envCandidates(paths: { resources: string | null; appRoot: string }): string[] {
+export function envCandidates(
+  paths: { resources: string | null; appRoot: string },
+  env: NodeJS.ProcessEnv = {},
+): string[] {
+  const chosen = env[ENV_FILE_VAR];
+  if (chosen !== undefined) return chosen === "" ? [] : [chosen];
   const out: string[] = [];
   if (paths.resources) out.push(path.join(paths.resources, ".env"));
   out.push(path.join(paths.appRoot, ".env"));
@@ -97,6 +127,9 @@ export function diagnosticEntry(
       };
     case "navigation-refused":
       return { level: "warn", event: "navigation_refused", detail: { url: diagnostic.url } };
+    case "bridge-refused":
+      // The kind alone: a refused call's payload may hold a token.
+      return { level: "warn", event: "bridge_call_refused", detail: { refusal: diagnostic.refusal } };
     default: {
       const unknownKind: never = diagnostic;
       throw new Error(`Unhandled diagnostic ${JSON.stringify(unknownKind)}`);
@@ -128,7 +161,7 @@ export function runStartup(deps: StartupDeps): StartupState {
   });
 
   // 3. The first .env that exists; names already in the environment keep their values.
-  const envFile = envCandidates(shell.paths).find((candidate) => fs.existsSync(candidate));
+  const envFile = envCandidates(shell.paths, env).find((candidate) => fs.existsSync(candidate));
   if (envFile) loadEnvFile(envFile, env);
 
   // 4. The failure log needs only the per-user data folder.
@@ -187,8 +220,7 @@ export function runStartup(deps: StartupDeps): StartupState {
   async function createWindow(): Promise<void> {
     const iconPath = path.join(shell.paths.appRoot, "build", "icon.png");
     const created = await shell.createWindow({
-      width: 1280,
-      height: 820,
+      ...MAIN_WINDOW_SIZE,
       minWidth: 1024,
       minHeight: 700,
       backgroundColor: "#0A0A0A",

@@ -27,6 +27,18 @@ describe("sniffAudioType", () => {
     { label: "ADTS FF F1", data: bytes(0xff, 0xf1, 0x50, 0x80), path: "x.mp3", expected: "audio/aac" },
     { label: "ADTS FF F9", data: bytes(0xff, 0xf9, 0x50, 0x80), path: "", expected: "audio/aac" },
     {
+      label: "WebM (EBML)",
+      data: bytes(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42),
+      path: "",
+      expected: "audio/webm",
+    },
+    {
+      label: "EBML cut short",
+      data: bytes(0x1a, 0x45, 0xdf),
+      path: "",
+      expected: "application/octet-stream",
+    },
+    {
       label: "junk with upper-case .WAV",
       data: ascii("junkjunkjunk"),
       path: "a/b/PEN_001.WAV",

@@ -37,6 +37,8 @@ export function sniffAudioType(bytes: Uint8Array, path: string): string {
   if (hasAscii(head, 0, "OggS")) return "audio/ogg";
   if (hasAscii(head, 0, "fLaC")) return "audio/flac";
   if (hasAscii(head, 0, "ID3")) return "audio/mpeg";
+  // The EBML magic of Matroska and WebM; the media engine plays WebM audio from either.
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return "audio/webm";
   const b0 = head[0];
   const b1 = head[1];
   if (b0 === 0xff && b1 !== undefined) {

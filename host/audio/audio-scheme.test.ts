@@ -87,6 +87,34 @@ describe("serving a file", () => {
     expect((await handler(request(audioUrlFor(file)))).headers["Content-Type"]).toBe("audio/aac");
   });
 
+  test.for([
+    { format: "WAV", head: WAV, type: "audio/wav" },
+    {
+      format: "MP3 with ID3",
+      head: Buffer.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]),
+      type: "audio/mpeg",
+    },
+    { format: "MP3 without ID3", head: Buffer.from([0xff, 0xfb, 0x90, 0x64, 0]), type: "audio/mpeg" },
+    { format: "ADTS AAC", head: Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x01]), type: "audio/aac" },
+    { format: "M4A", head: Buffer.from("\0\0\0\x20ftypM4A \0\0\0\0", "latin1"), type: "audio/mp4" },
+    { format: "MP4", head: Buffer.from("\0\0\0\x18ftypisom\0\0\0\0", "latin1"), type: "audio/mp4" },
+    { format: "Ogg", head: Buffer.from("OggS\0\x02\0\0", "latin1"), type: "audio/ogg" },
+    { format: "FLAC", head: Buffer.from("fLaC\0\0\0\x22", "latin1"), type: "audio/flac" },
+    {
+      format: "WebM",
+      head: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]),
+      type: "audio/webm",
+    },
+  ])(
+    "a cached $format clip without an extension is served as $type",
+    async ({ head, type }, { cache, handler }) => {
+      const file = write(path.join(cache, "u1", "rec_0042"), head);
+      const response = await handler(request(audioUrlFor(file)));
+      expect(response.status).toBe(200);
+      expect(response.headers["Content-Type"]).toBe(type);
+    },
+  );
+
   test("a file the user picked is served wherever it lies", async ({ home, picked, handler }) => {
     const file = write(path.join(home, "Desktop", "take 2.wav"), WAV);
     expect((await handler(request(audioUrlFor(file)))).status).toBe(404);

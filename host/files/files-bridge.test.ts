@@ -76,7 +76,7 @@ describe("importFiles", () => {
       ok: false,
       results: [
         { ok: true, path: path.join(fx.recordings, "a.wav"), name: "a.wav", size: 4 },
-        { ok: false, source: missing, error: expect.stringContaining("ENOENT") },
+        { ok: false, source: missing, error: "Could not copy gone.wav: the file does not exist." },
       ],
     });
     expect(readFileSync(path.join(fx.recordings, "a.wav"), "utf8")).toBe("AAAA");
@@ -233,7 +233,7 @@ describe("pickDirectory and writeText", () => {
     await fx.ask("files:pick-directory");
     expect(await fx.ask("files:write-text", { dir: out, name: "a.csv", text: "t" })).toEqual({
       ok: false,
-      error: expect.stringContaining("ENOENT"),
+      error: `Could not save a.csv: the folder ${out} is missing.`,
     });
   });
 });

@@ -137,7 +137,7 @@ describe("fromHtml targets", () => {
     fx.picked.remember(dir);
     expect(await fx.ask("pdf:from-html", { html: "E", suggestedName: "a.pdf", silent: false, dir })).toEqual({
       ok: false,
-      error: expect.stringContaining("ENOENT"),
+      error: `Could not save a.pdf: the folder ${dir} is missing.`,
     });
   });
 });

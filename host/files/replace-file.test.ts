@@ -32,9 +32,30 @@ describe("writeFileReplacing", () => {
     // A folder standing at the target's name: the rename over it fails after the data was written.
     fs.mkdirSync(at("taken"));
     fs.writeFileSync(path.join(at("taken"), "inner.txt"), "kept");
-    expect(() => writeFileReplacing(at("taken"), "new")).toThrow();
+    expect(() => writeFileReplacing(at("taken"), "new")).toThrow(
+      "Could not save taken: a folder of that name is in the way.",
+    );
     expect(fs.readdirSync(temp.dir)).toEqual(["taken"]);
     expect(fs.readFileSync(path.join(at("taken"), "inner.txt"), "utf8")).toBe("kept");
+  });
+
+  test.each([
+    { what: "the longest name a folder holds", name: `${"r".repeat(251)}.wav` },
+    { what: "a name of 240 bytes in two-byte letters", name: `${"é".repeat(118)}.wav` },
+  ])("$what is written in full", ({ name }) => {
+    writeFileReplacing(at(name), "clip");
+    expect(fs.readFileSync(at(name), "utf8")).toBe("clip");
+    expect(fs.readdirSync(temp.dir)).toEqual([name]);
+  });
+
+  test("a clean-up that fails too leaves the write's own failure as the answer", () => {
+    fs.mkdirSync(at("taken"));
+    const removeTemp = () => {
+      throw new Error("EPERM: operation not permitted, unlink '/somewhere/.vx-0.part'");
+    };
+    expect(() => writeFileReplacing(at("taken"), "new", removeTemp)).toThrow(
+      "Could not save taken: a folder of that name is in the way.",
+    );
   });
 });
 
@@ -56,7 +77,9 @@ describe("copyFileReplacing", () => {
 
   test("a missing source leaves the target as it was", () => {
     fs.writeFileSync(at("target.wav"), "old clip");
-    expect(() => copyFileReplacing(at("gone.wav"), at("target.wav"))).toThrow(/ENOENT/);
+    expect(() => copyFileReplacing(at("gone.wav"), at("target.wav"))).toThrow(
+      "Could not copy gone.wav: the file does not exist.",
+    );
     expect(fs.readFileSync(at("target.wav"), "utf8")).toBe("old clip");
     expect(fs.readdirSync(temp.dir)).toEqual(["target.wav"]);
   });

@@ -16,8 +16,18 @@ function hasProgram(name: string): boolean {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
-const haveSecretService =
-  process.platform === "linux" && hasProgram("dbus-run-session") && hasProgram("gnome-keyring-daemon");
+const SERVICE_PROGRAMS = ["dbus-run-session", "gnome-keyring-daemon"];
+const missingPrograms = SERVICE_PROGRAMS.filter((name) => !hasProgram(name));
+const skipReason =
+  process.platform !== "linux"
+    ? `they run on Linux only, not on ${process.platform}`
+    : missingPrograms.length > 0
+      ? `${missingPrograms.join(" and ")} not installed (.ci/run installs them)`
+      : null;
+// CI asks for them: there a missing Secret Service fails the run instead of skipping.
+const required = process.env.VORLIX_SECRET_SERVICE_TESTS === "required";
+const skipped = skipReason !== null && !required;
+if (skipped) console.warn(`Skipping the Secret Service tests: ${skipReason}.`);
 
 // One launch: registers the store over the file, reports what the page would see, and what the
 // Secret Service itself holds under the store's entry (its length, never the key).
@@ -95,34 +105,39 @@ function reports(stdout: string): LaunchReport[] {
     .map((line) => JSON.parse(line) as LaunchReport);
 }
 
-describe.skipIf(!haveSecretService)("secure store over a real Secret Service", () => {
-  test("the key lands in the Secret Service and a second launch reads the store", () => {
-    const storeFile = join(home, "secure-store.bin");
-    const [first, second] = reports(
-      inKeyringSession([launchCommand("write", storeFile), launchCommand("read", storeFile)]),
-    );
+describe.skipIf(skipped)(
+  skipped
+    ? `secure store over a real Secret Service (skipped: ${skipReason})`
+    : "secure store over a real Secret Service",
+  () => {
+    test("the key lands in the Secret Service and a second launch reads the store", () => {
+      const storeFile = join(home, "secure-store.bin");
+      const [first, second] = reports(
+        inKeyringSession([launchCommand("write", storeFile), launchCommand("read", storeFile)]),
+      );
 
-    expect(first).toEqual({ available: true, value: TOKEN, keyBytes: 32 });
-    expect(second).toEqual({ available: true, value: TOKEN, keyBytes: 32 });
-    expect(readFileSync(storeFile).includes(TOKEN)).toBe(false);
-  });
-
-  test("the key outlives the keyring daemon: a launch in a new session still reads the store", () => {
-    const storeFile = join(home, "secure-store.bin");
-    inKeyringSession([launchCommand("write", storeFile)]);
-    const [later] = reports(inKeyringSession([launchCommand("read", storeFile)]));
-    expect(later).toEqual({ available: true, value: TOKEN, keyBytes: 32 });
-  });
-
-  test("without a Secret Service encryption is unavailable and nothing is written", () => {
-    const storeFile = join(home, "secure-store.bin");
-    const run = spawnSync("node", ["--import", "tsx", join(home, "launch.mts"), "write", storeFile], {
-      cwd: REPO,
-      env: { PATH: process.env.PATH ?? "/usr/bin:/bin", HOME: home, XDG_RUNTIME_DIR: join(home, "run") },
-      encoding: "utf8",
-      timeout: 15_000,
+      expect(first).toEqual({ available: true, value: TOKEN, keyBytes: 32 });
+      expect(second).toEqual({ available: true, value: TOKEN, keyBytes: 32 });
+      expect(readFileSync(storeFile).includes(TOKEN)).toBe(false);
     });
-    expect(reports(run.stdout)).toEqual([{ available: false, value: TOKEN, keyBytes: null }]);
-    expect(() => readFileSync(storeFile)).toThrow();
-  });
-});
+
+    test("the key outlives the keyring daemon: a launch in a new session still reads the store", () => {
+      const storeFile = join(home, "secure-store.bin");
+      inKeyringSession([launchCommand("write", storeFile)]);
+      const [later] = reports(inKeyringSession([launchCommand("read", storeFile)]));
+      expect(later).toEqual({ available: true, value: TOKEN, keyBytes: 32 });
+    });
+
+    test("without a Secret Service encryption is unavailable and nothing is written", () => {
+      const storeFile = join(home, "secure-store.bin");
+      const run = spawnSync("node", ["--import", "tsx", join(home, "launch.mts"), "write", storeFile], {
+        cwd: REPO,
+        env: { PATH: process.env.PATH ?? "/usr/bin:/bin", HOME: home, XDG_RUNTIME_DIR: join(home, "run") },
+        encoding: "utf8",
+        timeout: 15_000,
+      });
+      expect(reports(run.stdout)).toEqual([{ available: false, value: TOKEN, keyBytes: null }]);
+      expect(() => readFileSync(storeFile)).toThrow();
+    });
+  },
+);

@@ -27,7 +27,11 @@ const readLog = (file: string) => readFileSync(file, "utf8");
 describe("maskId", () => {
   test.each([
     { id: "Vorlix-499626", expected: "…499626" },
-    { id: "aa:bb:cc:dd:ee:ff", expected: "…:ee:ff" },
+    { id: "aa:bb:cc:dd:ee:ff", expected: "aa:bb:…" },
+    { id: "AA-BB-CC-DD-EE-FF", expected: "AA-BB-…" },
+    { id: "AABBCCDDEEFF", expected: "AABB…" },
+    { id: "aa:bb:cc:dd:ee", expected: "…:dd:ee" },
+    { id: "5e6c1d2a-0b3f-4c11-9d2e-7a8b9c0d1e2f", expected: "…0d1e2f" },
     { id: undefined, expected: "anon" },
     { id: null, expected: "anon" },
     { id: "", expected: "anon" },

@@ -85,11 +85,25 @@ export function logMain(
   }
 }
 
-/** "anon" for an absent or empty id, "******" for 6 characters or fewer, else "…" and the last 6. */
+// Six octets, with or without ":" or "-" between them.
+const MAC_SHAPE = /^[0-9a-f]{2}([:-]?)[0-9a-f]{2}(?:\1[0-9a-f]{2}){4}$/i;
+/** Hex digits of a MAC kept in its masked form: the vendor's first two octets. */
+const MAC_KEPT_DIGITS = 4;
+
+/**
+ * "anon" for an absent or empty id, "******" for 6 characters or fewer, a MAC cut to its first two
+ * octets and "…", else "…" and the last 6. A MAC's last 8 hex digits give the account's serial by
+ * default, so none of them may reach a log.
+ */
 export function maskId(id: string | number | null | undefined): string {
   if (id === null || id === undefined) return "anon";
   const text = String(id);
   if (text === "") return "anon";
+  if (MAC_SHAPE.test(text)) {
+    const separator = /[:-]/.exec(text)?.[0] ?? "";
+    const kept = text.slice(0, MAC_KEPT_DIGITS + separator.length);
+    return `${kept}${separator}…`;
+  }
   if (text.length <= 6) return "******";
   return `…${text.slice(-6)}`;
 }

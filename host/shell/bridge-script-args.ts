@@ -1,5 +1,8 @@
 import type { GroupRule } from "../bridge-contract/core.js";
 
+/** The request header that carries the window's key on the synchronous path. */
+export const SYNC_KEY_HEADER = "x-vorlix-sync-key";
+
 /** What the shell hands the bridge script when it injects it. */
 export interface BridgeScriptArgs {
   /** The messaging binding the shell added; captured here and removed from the page's scope. */
@@ -8,6 +11,8 @@ export interface BridgeScriptArgs {
   receiverKey: string;
   appOrigin: string;
   syncPath: string;
+  /** The window's secret: the synchronous path answers only requests that carry it. */
+  syncKey: string;
   configJson: string;
   platform: string;
   groups: Record<string, GroupRule>;

@@ -35,22 +35,30 @@ export function logDialogUnavailable(ctx: ProgramContext, dialog: DialogKind, re
   ctx.log("warn", "app", "dialog_unavailable", { dialog, platform: ctx.platform, reason });
 }
 
-/** Dialogs of a desktop that has no dialog program: each answers as cancelled and logs why. */
-export function unavailableDialogs(ctx: ProgramContext, reason: () => string): DialogPort {
-  return {
-    async openFiles() {
-      logDialogUnavailable(ctx, "openFiles", reason());
-      return [];
-    },
-    async openDirectory() {
-      logDialogUnavailable(ctx, "openDirectory", reason());
-      return null;
-    },
-    async saveFile() {
-      logDialogUnavailable(ctx, "saveFile", reason());
-      return null;
-    },
-  };
+/** The sentences a dialog request fails with when no dialog can open. */
+export const DIALOG_UNAVAILABLE = {
+  linuxNoProgram:
+    "Vorlix needs a dialog program to open this window: install zenity (or kdialog on KDE) and try again.",
+  linuxNoDisplay:
+    "There is no display to open the dialog on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session.",
+  macNoOsascript:
+    "Vorlix needs osascript to open this window, and it is missing from this Mac (/usr/bin/osascript).",
+  windowsNoPowerShell:
+    "Vorlix needs Windows PowerShell to open this window: install or repair Windows PowerShell and try again.",
+} as const;
+
+/**
+ * Logs why a dialog cannot open and answers the error its request fails with: a sentence naming
+ * what the user can install or change, never a silent cancel that leaves the click unanswered.
+ */
+export function dialogUnavailable(
+  ctx: ProgramContext,
+  dialog: DialogKind,
+  reason: string,
+  sentence: string,
+): Error {
+  logDialogUnavailable(ctx, dialog, reason);
+  return new Error(sentence);
 }
 
 export function writeErrorToStderr(ctx: ProgramContext, title: string, message: string): void {

@@ -2,6 +2,8 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import {
   assertNotOption,
+  DIALOG_UNAVAILABLE,
+  dialogUnavailable,
   logDialogUnavailable,
   outputLine,
   outputLines,
@@ -26,25 +28,28 @@ type DialogProgram = { name: "zenity" | "kdialog"; path: string };
 export const OPENER_HAND_OVER_MS = 3_000;
 
 export function createLinuxPrograms(ctx: ProgramContext): DesktopPrograms {
-  function findDialogProgram(): DialogProgram | { unavailable: string } {
+  function findDialogProgram(): DialogProgram | { unavailable: string; sentence: string } {
     if (!ctx.env.DISPLAY && !ctx.env.WAYLAND_DISPLAY)
-      return { unavailable: "no display: DISPLAY and WAYLAND_DISPLAY are unset" };
+      return {
+        unavailable: "no display: DISPLAY and WAYLAND_DISPLAY are unset",
+        sentence: DIALOG_UNAVAILABLE.linuxNoDisplay,
+      };
     const onKde = (ctx.env.XDG_CURRENT_DESKTOP ?? "").toUpperCase().includes("KDE");
     const order = onKde ? (["kdialog", "zenity"] as const) : (["zenity", "kdialog"] as const);
     for (const name of order) {
       const found = ctx.which(name);
       if (found !== null) return { name, path: found };
     }
-    return { unavailable: "neither zenity nor kdialog is on PATH" };
+    return {
+      unavailable: "neither zenity nor kdialog is on PATH",
+      sentence: DIALOG_UNAVAILABLE.linuxNoProgram,
+    };
   }
 
-  /** The dialog's answer on standard output, null when cancelled or when no dialog program exists. */
+  /** The dialog's answer on standard output, null when cancelled; rejects when no dialog can open. */
   async function ask(kind: DialogKind, args: (program: DialogProgram) => string[]): Promise<string | null> {
     const program = findDialogProgram();
-    if ("unavailable" in program) {
-      logDialogUnavailable(ctx, kind, program.unavailable);
-      return null;
-    }
+    if ("unavailable" in program) throw dialogUnavailable(ctx, kind, program.unavailable, program.sentence);
     const result = await ctx.run(program.path, args(program));
     // Both programs end with 1 when the user cancelled or closed the dialog.
     if (result.code === 1) return null;

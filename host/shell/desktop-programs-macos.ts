@@ -1,7 +1,8 @@
 import path from "node:path";
 import {
+  DIALOG_UNAVAILABLE,
+  dialogUnavailable,
   assertNotOption,
-  logDialogUnavailable,
   outputLine,
   outputLines,
   programFailed,
@@ -65,10 +66,8 @@ const USER_CANCELED = "(-128)";
 export function createMacPrograms(ctx: ProgramContext): DesktopPrograms {
   async function script(kind: DialogKind, source: string, data: string[]): Promise<string | null> {
     const osascript = ctx.which("osascript");
-    if (osascript === null) {
-      logDialogUnavailable(ctx, kind, "osascript is not on PATH");
-      return null;
-    }
+    if (osascript === null)
+      throw dialogUnavailable(ctx, kind, "osascript is not on PATH", DIALOG_UNAVAILABLE.macNoOsascript);
     const result = await ctx.run(osascript, ["-e", source, ARGV_MARKER, ...data]);
     if (result.code === 0) return result.stdout;
     if (result.stderr.includes(USER_CANCELED)) return null;

@@ -1,6 +1,7 @@
 import path from "node:path";
 import {
-  logDialogUnavailable,
+  DIALOG_UNAVAILABLE,
+  dialogUnavailable,
   outputLine,
   outputLines,
   programFailed,
@@ -89,10 +90,8 @@ export function createWindowsPrograms(ctx: ProgramContext): DesktopPrograms {
     env: Record<string, string>,
   ): Promise<string | null> {
     const powershell = ctx.which("powershell");
-    if (powershell === null) {
-      logDialogUnavailable(ctx, kind, "powershell is not on PATH");
-      return null;
-    }
+    if (powershell === null)
+      throw dialogUnavailable(ctx, kind, "powershell is not on PATH", DIALOG_UNAVAILABLE.windowsNoPowerShell);
     const result = await ctx.run(powershell, powerShellArgs(source), { env });
     if (result.code === CANCELED_EXIT) return null;
     if (result.code !== 0) throw programFailed("powershell", result);

@@ -170,22 +170,64 @@ describe("Linux dialogs", () => {
     }
   });
 
+  // Spelled out here, not imported: a typo in the sentences must turn this red.
   test.each([
-    { why: "no display", programs: LINUX_PROGRAMS, env: { HOME: "/home/ref" }, reason: /no display/ },
-    { why: "no dialog program", programs: { "xdg-open": "/usr/bin/xdg-open" }, env: X11, reason: /zenity/ },
-  ])("$why: dialogs answer cancelled and log why", async ({ programs, env, reason }) => {
-    const { programs: p, calls, logs } = setup({ platform: "linux", programs, env });
-    expect(await askAll.openFiles(p)).toEqual([]);
-    expect(await askAll.openDirectory(p)).toBeNull();
-    expect(await askAll.saveFile(p)).toBeNull();
-    expect(calls).toEqual([]);
-    expect(logs.map(([lvl, scope, event, detail]) => [lvl, scope, event, detail?.dialog])).toEqual([
-      ["warn", "app", "dialog_unavailable", "openFiles"],
-      ["warn", "app", "dialog_unavailable", "openDirectory"],
-      ["warn", "app", "dialog_unavailable", "saveFile"],
-    ]);
-    expect(String(logs[0]?.[3]?.reason)).toMatch(reason);
-  });
+    {
+      why: "no display",
+      platform: "linux",
+      programs: LINUX_PROGRAMS,
+      env: { HOME: "/home/ref" },
+      reason: /no display/,
+      sentence:
+        "There is no display to open the dialog on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session.",
+    },
+    {
+      why: "no dialog program",
+      platform: "linux",
+      programs: { "xdg-open": "/usr/bin/xdg-open" },
+      env: X11,
+      reason: /zenity/,
+      sentence:
+        "Vorlix needs a dialog program to open this window: install zenity (or kdialog on KDE) and try again.",
+    },
+    {
+      why: "no osascript",
+      platform: "darwin",
+      programs: { open: "/usr/bin/open" },
+      env: { HOME: "/Users/ref" },
+      reason: /osascript/,
+      sentence:
+        "Vorlix needs osascript to open this window, and it is missing from this Mac (/usr/bin/osascript).",
+    },
+    {
+      why: "no powershell",
+      platform: "win32",
+      programs: { explorer: WINDOWS_PROGRAMS.explorer },
+      env: { USERPROFILE: "C:\\Users\\ref" },
+      reason: /powershell/,
+      sentence:
+        "Vorlix needs Windows PowerShell to open this window: install or repair Windows PowerShell and try again.",
+    },
+  ] as const)(
+    "$platform, $why: each dialog fails with a sentence naming the fix, and logs why",
+    async ({ platform, programs, env, reason, sentence }) => {
+      const {
+        programs: p,
+        calls,
+        logs,
+      } = setup({ platform, programs, env: { ...env } as Record<string, string> });
+      await expect(askAll.openFiles(p)).rejects.toThrow(sentence);
+      await expect(askAll.openDirectory(p)).rejects.toThrow(sentence);
+      await expect(askAll.saveFile(p)).rejects.toThrow(sentence);
+      expect(calls).toEqual([]);
+      expect(logs.map(([lvl, scope, event, detail]) => [lvl, scope, event, detail?.dialog])).toEqual([
+        ["warn", "app", "dialog_unavailable", "openFiles"],
+        ["warn", "app", "dialog_unavailable", "openDirectory"],
+        ["warn", "app", "dialog_unavailable", "saveFile"],
+      ]);
+      expect(String(logs[0]?.[3]?.reason)).toMatch(reason);
+    },
+  );
 });
 
 describe("error box", () => {

@@ -54,6 +54,15 @@ export interface WindowOptions {
   devTools: boolean;
 }
 
+/** Why the shell refused a bridge call: logged once per kind and window, never with its payload. */
+export type BridgeRefusal =
+  /** A synchronous call without the window's key: another frame, a popup, or not the bridge script. */
+  | "sync-without-key"
+  /** A synchronous call with the key from a frame that is not the app's top-level document. */
+  | "sync-foreign-frame"
+  /** A binding message from a context that is not the app's top-level document. */
+  | "binding-foreign-context";
+
 export type PageDiagnostic =
   | { kind: "console"; level: string | number; message: string; url?: string; line?: number }
   | { kind: "gone"; reason: string; exitCode: number }
@@ -62,7 +71,8 @@ export type PageDiagnostic =
   /** A window the application did not ask for was closed, or a popup address refused; `url` is scheme and host. */
   | { kind: "window-refused"; reason: "unasked" | "address"; url: string }
   /** The page was kept from leaving the app origin (a link, a script, a history traversal); `url` is scheme and host. */
-  | { kind: "navigation-refused"; url: string };
+  | { kind: "navigation-refused"; url: string }
+  | { kind: "bridge-refused"; refusal: BridgeRefusal };
 
 export type { Unsubscribe };
 

@@ -3,6 +3,13 @@
  * and hands them to end-to-end tests as `window.__vxDev`, so stores and services can be driven
  * against the real host before a screen uses them.
  */
+import "./nodeGlobalShim.js";
+import { refreshManifest } from "../core/services/penManifest.js";
+import { penOwnership } from "../core/services/penOwnership.js";
+import { usePenStore } from "../core/stores/usePenStore.js";
+import { connectedPenAccess } from "../core/utils/connectedPenAccess.js";
+import { penOwnerState } from "../core/utils/penOwnerState.js";
+import * as penHarness from "./penHarness.js";
 import {
   audioFetchUrlFor,
   audioUrlFor,
@@ -24,6 +31,8 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 
 const modules = {
+  pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
+  penHarness,
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },

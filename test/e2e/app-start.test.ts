@@ -63,7 +63,7 @@ describe("the application", () => {
     });
     await new Promise((r) => setTimeout(r, 300));
     expect(new URL(page.url()).origin).toBe("https://app.vorlix.localhost");
-    const pid = app.shell.browser()?.process()?.pid;
+    const pid = app.shell.browserPid();
     if (process.platform === "linux" && pid) {
       const environ = fs.readFileSync(`/proc/${pid}/environ`, "utf8").split("\0");
       expect(environ.some((entry) => entry.startsWith("DEVICE_PASSKEY="))).toBe(false);

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import type { Page, Target } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -281,11 +282,14 @@ describe("no browser window besides the application's own", () => {
 });
 
 describe("the window's identity", () => {
-  test("the browser runs with the application's window class on Linux", () => {
-    const args = launched.app.shell.browser()?.process()?.spawnargs ?? [];
-    if (process.platform === "linux") expect(args).toContain(`--class=${WINDOW_CLASS}`);
-    expect(args.find((arg) => arg.startsWith("--app="))).toContain("<title>Vorlix</title>");
-  });
+  test.runIf(process.platform === "linux")(
+    "the browser runs with the application's window class on Linux",
+    () => {
+      const args = browserCommandLine(dataDir);
+      expect(args).toContain(`--class=${WINDOW_CLASS}`);
+      expect(args.find((arg) => arg.startsWith("--app="))).toContain("<title>Vorlix</title>");
+    },
+  );
 
   test("the application's icon comes from the private origin", async () => {
     const icon = await page().evaluate(async () => {
@@ -301,3 +305,19 @@ describe("the window's identity", () => {
     expect(icon).toEqual({ href: `${APP}/icon.svg`, status: 200, type: "image/svg+xml", svg: true });
   });
 });
+
+/** The host starts the browser itself (the driver only connects), so its arguments are read from the system. */
+function browserCommandLine(appDataDir: string): string[] {
+  const marker = `--user-data-dir=${appDataDir}`;
+  for (const pid of fs.readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    let args: string[];
+    try {
+      args = fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0");
+    } catch {
+      continue;
+    }
+    if (args.some((arg) => arg.startsWith(marker)) && args.some((arg) => arg.startsWith("--app=")))
+      return args;
+  }
+  return [];
+}

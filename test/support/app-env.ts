@@ -18,6 +18,8 @@ export function appEnv(dataDir: string, extra: Record<string, string> = {}): Nod
     ...TEST_CONFIG,
     VORLIX_DATA_DIR: dataDir,
     VORLIX_HEADLESS: "1",
+    // Never the developer's own `.env` beside the application.
+    VORLIX_ENV_FILE: "",
     VORLIX_BROWSER: testBrowserPath(),
     ...extra,
   };

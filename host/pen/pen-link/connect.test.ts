@@ -42,7 +42,13 @@ describe("connect", () => {
     const answer = await h.link.connect("11:22:33:44:55:66");
     expect(answer).toEqual({ ok: false, error: notInScan("11:22:33:44:55:66"), stage: "lookup" });
     expect(h.pen.trace).toEqual([]);
-    expect(h.logged("connect_failed")?.detail).toMatchObject({ stage: "lookup", cleaned: false });
+    expect(h.logged("connect_failed")?.detail).toMatchObject({
+      pen: "11:22:…",
+      stage: "lookup",
+      cleaned: false,
+      message: "Device 11:22:… not in scan results — please scan first.",
+    });
+    expect(JSON.stringify(h.logs)).not.toContain("33:44:55:66");
   });
 
   test("an unreachable pen fails at stage link after one retry, and is released", async () => {

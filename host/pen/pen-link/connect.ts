@@ -369,7 +369,8 @@ export function createConnector(ctx: PenLinkContext, deps: ConnectorDeps): Conne
       log("error", "ble", "connect_failed", {
         pen,
         stage,
-        message: error.message,
+        // "Device <address> not in scan results…" names the pen: the log gets it masked.
+        message: address === "" ? error.message : error.message.split(address).join(pen),
         adapter: state.bleState,
         cleaned,
       });

@@ -1,6 +1,6 @@
 // The adapter's state relayed to the UI, and the scan for pens that fills the scan map.
 
-import type { Advertisement, BleCentral } from "../ble/central.js";
+import type { Advertisement, BleCentral, BlePeripheral } from "../ble/central.js";
 import type { AdapterState } from "../../bridge-contract/ble.js";
 import { CHAR_OP_TIMEOUT_MS } from "../protocol/ble-protocol.js";
 import { isPenManufacturerData, macFromManufacturerData, parseSOC } from "../protocol/mac-address.js";
@@ -48,6 +48,14 @@ const reasonOf = (central: BleCentral): string =>
     ? central.unavailableReason
     : "the BLE library could not be started";
 
+/**
+ * The key of a pen in the scan map, the connect and the remembered pen: its address, or the stack's
+ * stable id where the stack hides the address (the empty text, as macOS reports it), so that two such
+ * pens stay two and one can be found again at the next launch.
+ */
+export const penKey = (peripheral: BlePeripheral): string =>
+  peripheral.address !== "" ? peripheral.address : peripheral.id;
+
 // The stack's word is passed on unchanged, beyond the words that the UI relies on.
 const asReported = (state: string): AdapterState => state as AdapterState;
 
@@ -94,7 +102,7 @@ export function createDiscovery(ctx: PenLinkContext): Discovery {
     const data = advertisement.manufacturerData;
     const nameMatches = searchText === "" || name.toLowerCase().includes(searchText.toLowerCase());
     if (!nameMatches && !isPenManufacturerData(data)) return;
-    const address = advertisement.peripheral.address;
+    const address = penKey(advertisement.peripheral);
     const entry = {
       peripheral: advertisement.peripheral,
       name,

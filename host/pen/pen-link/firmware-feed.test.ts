@@ -134,7 +134,7 @@ describe("the release check", () => {
 describe("downloadFirmware", () => {
   test("answers the whole image", async () => {
     const feed = createFirmwareFeed({ releaseUrl: server.latestUrl });
-    expect(await feed.downloadFirmware(server.binUrl, IMAGE.length)).toEqual(IMAGE);
+    expect(await feed.downloadFirmware(server.binUrl)).toEqual(IMAGE);
     expect(await feed.downloadFirmware(`${server.binUrl}?sig=abc`)).toEqual(IMAGE);
   });
 
@@ -145,14 +145,21 @@ describe("downloadFirmware", () => {
     );
   });
 
+  test("a body longer than the manifest's size arrives whole, for the image test to name both lengths", async () => {
+    server.setFault("oversize-body");
+    const image = await createFirmwareFeed({ releaseUrl: "" }).downloadFirmware(server.binUrl);
+    expect(image.length).toBe(IMAGE.length + 64);
+  });
+
   test.each([
-    { what: "a declared length above the manifest's size", fault: null, expected: IMAGE.length - 1 },
-    { what: "a body that runs past the manifest's size", fault: "oversize-body", expected: IMAGE.length },
-  ] as const)("$what is cut off", async ({ fault, expected }) => {
+    { what: "a declared length above the cap", fault: null },
+    { what: "a body that runs past the cap", fault: "oversize-body" },
+  ] as const)("$what is cut off", async ({ fault }) => {
     server.setFault(fault);
+    const maxImageBytes = IMAGE.length - 1;
     await expect(
-      createFirmwareFeed({ releaseUrl: "" }).downloadFirmware(server.binUrl, expected),
-    ).rejects.toThrow(downloadTooLarge(expected));
+      createFirmwareFeed({ releaseUrl: "", maxImageBytes }).downloadFirmware(server.binUrl),
+    ).rejects.toThrow(downloadTooLarge(maxImageBytes));
   });
 
   test("an insecure image address is refused without a request", async () => {
@@ -186,7 +193,7 @@ describe("downloadFirmware", () => {
     };
     let outcome: unknown = "pending";
     const download = createFirmwareFeed({ releaseUrl: "", clock, fetchImpl })
-      .downloadFirmware(server.binUrl, IMAGE.length)
+      .downloadFirmware(server.binUrl)
       .catch((failure: unknown) => (outcome = failure));
     await arrived;
     await clock.flush();

@@ -34,7 +34,7 @@ export const downloadTooLarge = (cap: number): string =>
 
 /** Silence that ends an image download: a slow link keeps it alive, a dead one does not. */
 export const DOWNLOAD_STALL_MS = 30_000;
-/** Largest image taken when the manifest declares no size. */
+/** Largest image taken, whatever the manifest declares: a runaway body cannot fill the memory. */
 export const MAX_FIRMWARE_BYTES = 16 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -58,6 +58,8 @@ export interface FirmwareFeedDeps {
   readonly fetchImpl?: FetchImpl;
   /** Timers of the HTTP bounds; real time by default. Test seam. */
   readonly clock?: Clock;
+  /** The largest image taken; `MAX_FIRMWARE_BYTES` by default. Test seam. */
+  readonly maxImageBytes?: number;
 }
 
 export interface FirmwareFeed {
@@ -65,9 +67,10 @@ export interface FirmwareFeed {
   fetchLatestRelease(): Promise<Release>;
   /**
    * The image at `binUrl` (query kept), whole. Rejects with a sentence on a status outside 200-299, an
-   * insecure hop, 30 s without data, or a body longer than `expectedSize` (a fixed maximum when 0).
+   * insecure hop, 30 s without data, or a body past the 16 MiB cap. An image of another length than
+   * its manifest declares is answered whole: the image test names both lengths.
    */
-  downloadFirmware(binUrl: string, expectedSize?: number): Promise<Uint8Array>;
+  downloadFirmware(binUrl: string): Promise<Uint8Array>;
   /** `ble:fota-info`: never rejects; `available` false with `error` for every failure. */
   fotaInfo(): Promise<FotaInfoAnswer>;
 }
@@ -146,9 +149,9 @@ export function createFirmwareFeed(deps: FirmwareFeedDeps): FirmwareFeed {
     return { manifest, binUrl };
   };
 
-  const downloadFirmware = async (binUrl: string, expectedSize = 0): Promise<Uint8Array> => {
+  const downloadFirmware = async (binUrl: string): Promise<Uint8Array> => {
     if (!isSecureOrLoopback(binUrl)) throw new Error(INSECURE_REDIRECT);
-    const cap = Number.isSafeInteger(expectedSize) && expectedSize > 0 ? expectedSize : MAX_FIRMWARE_BYTES;
+    const cap = deps.maxImageBytes ?? MAX_FIRMWARE_BYTES;
     const controller = new AbortController();
     let stalled: (error: Error) => void = () => {};
     const stall = new Promise<never>((_, reject) => {

@@ -137,7 +137,8 @@ export function createRunFota(core: PenLinkCore, deps: FotaSessionDeps): RunFota
       const passkey = deps.readPasskey();
       if (!isSixDigitPasskey(passkey)) throw new PenLinkError(PASSKEY_MESSAGE);
       // A refusal in answer to the passkey is the pen's verdict on it, read after the pause.
-      await core.charWrite(state.fotaChar, ascii(FOTA_AUTH + passkey));
+      // A status that arrived during the write itself is an abort, like after every other write.
+      await write(ascii(FOTA_AUTH + passkey));
       await core.sleep(FOTA_AUTH_PAUSE_MS);
       if (abort.hit) throw new PenLinkError(authFailed(abort.code));
 
@@ -171,8 +172,9 @@ export function createRunFota(core: PenLinkCore, deps: FotaSessionDeps): RunFota
 
       if (abort.hit) throw aborted();
       progress({ phase: PHASE_VERIFYING, percent: 97 });
-      // A status from here on is the pen's verdict on the whole image, not a stream abort.
-      await core.charWrite(state.fotaChar, ascii(FOTA_DONE));
+      // A status during the write is still an abort; one in the pause after it is the pen's verdict
+      // on the whole image.
+      await write(ascii(FOTA_DONE));
       await core.sleep(FOTA_DONE_PAUSE_MS);
       if (abort.hit) throw new PenLinkError(hashOrSizeMismatch(abort.code, abort.raw));
 

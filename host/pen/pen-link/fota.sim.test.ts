@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { startReleaseServer, type ReleaseServer } from "../../../test/support/release-server.js";
-import { FOTA_UUID } from "../protocol/ble-protocol.js";
+import { DATA_UUID, FOTA_UUID, MSG_TYPE_STATUS } from "../protocol/ble-protocol.js";
+import { encodeFrame } from "../protocol/ble-frame.js";
 import { buildSimFirmwareImage, FOTA_HASH_MISMATCH, FOTA_SEQ_MISMATCH } from "../ble/sim/firmware-session.js";
 import { createPrng } from "../ble/sim/prng.js";
 import type { SimPenOptions } from "../ble/sim/sim-pen.js";
 import type { BleProgressEvent } from "../../bridge-contract/ble.js";
 import { createFirmwareUpdate, type FirmwareUpdate } from "./fota.js";
 import {
-  authFailed,
   BATTERY_UNKNOWN,
   chargeFirst,
   hashOrSizeMismatch,
@@ -48,10 +48,30 @@ afterEach(async () => {
   open = [];
 });
 
-function recordWrites(core: PenLinkCore, writes: Write[], connects: boolean[]): PenLinkCore {
+/** A STATUS the pen raises while one kind of firmware write is under way, before its response. */
+interface StatusDuring {
+  readonly write: "AUTH" | "DONE";
+  readonly status: number;
+}
+
+function recordWrites(
+  core: PenLinkCore,
+  writes: Write[],
+  connects: boolean[],
+  statusDuring?: StatusDuring,
+): PenLinkCore {
   let after: Write["kind"] | null = null;
+  const dataListeners = new Set<(bytes: Uint8Array) => void>();
   return {
     ...core,
+    charSubscribe: (char, handler) => {
+      if (char?.uuid === DATA_UUID) dataListeners.add(handler);
+      return core.charSubscribe(char, handler);
+    },
+    charUnsubscribe: (char, handler) => {
+      if (handler) dataListeners.delete(handler);
+      return core.charUnsubscribe(char, handler);
+    },
     connect: (address) => {
       connects.push(core.state.currentLink !== null);
       return core.connect(address);
@@ -71,6 +91,12 @@ function recordWrites(core: PenLinkCore, writes: Write[], connects: boolean[]): 
         }
         after = write.kind;
         writes.push(write);
+        if (statusDuring?.write === write.kind) {
+          const frame = encodeFrame(MSG_TYPE_STATUS, 0, Uint8Array.of(statusDuring.status));
+          return core.charWrite(char, data, withResponse).then(() => {
+            for (const listener of [...dataListeners]) listener(frame);
+          });
+        }
       }
       return core.charWrite(char, data, withResponse);
     },
@@ -79,7 +105,7 @@ function recordWrites(core: PenLinkCore, writes: Write[], connects: boolean[]): 
 
 async function rig(
   options: SimPenOptions = {},
-  extra: { passkey?: string; commit?: string; connect?: boolean } = {},
+  extra: { passkey?: string; commit?: string; connect?: boolean; statusDuring?: StatusDuring } = {},
 ): Promise<Rig> {
   const server = await startReleaseServer({
     version: NEW_BUILD.version,
@@ -96,7 +122,7 @@ async function rig(
   const from = s.events.length;
   const writes: Write[] = [];
   const connects: boolean[] = [];
-  const update = createFirmwareUpdate(recordWrites(s.link.core, writes, connects), {
+  const update = createFirmwareUpdate(recordWrites(s.link.core, writes, connects, extra.statusDuring), {
     readPasskey: () => extra.passkey ?? "123456",
     releaseUrl: server.latestUrl,
   });
@@ -290,10 +316,31 @@ describe("a firmware update against the simulated pen", () => {
 
   test("AUTH_FAILED ends the update after one attempt without HALT", async () => {
     const r = await rig({}, { passkey: "654321" });
-    expect(await run(r)).toEqual({ ok: false, error: authFailed("AUTH_FAILED") });
+    // The simulated pen refuses during the write itself: the abort sentence, still never retried.
+    expect(await run(r)).toEqual({
+      ok: false,
+      error: "FOTA aborted by device: AUTH_FAILED (status byte 0x05)",
+    });
     expect(attempts(r)).toBe(1);
     expect(r.writes.map((w) => w.kind)).toEqual(["AUTH"]);
   });
+
+  test.each([
+    { write: "AUTH", status: FOTA_SEQ_MISMATCH, code: "SEQ_MISMATCH", raw: "01" },
+    { write: "DONE", status: FOTA_HASH_MISMATCH, code: "HASH_MISMATCH", raw: "02" },
+  ] as const)(
+    "a $code raised during the $write write is an abort, retried three times",
+    async ({ write, status, code, raw }) => {
+      const r = await rig({}, { statusDuring: { write, status } });
+      const error = `FOTA aborted by device: ${code} (status byte 0x${raw})${
+        code === "SEQ_MISMATCH"
+          ? " — link MTU 517, chunk 500, window 16. Reconnect the pen and try again."
+          : ""
+      }`;
+      expect(await run(r)).toEqual({ ok: false, error });
+      expect(attempts(r)).toBe(3);
+    },
+  );
 
   test("a status after DONE is a hash or size mismatch, halted and not retried", async () => {
     const r = await rig({ fotaFailAtDone: FOTA_HASH_MISMATCH });
@@ -350,6 +397,16 @@ describe("before the stream", () => {
     });
     expect(r.writes).toEqual([]);
     expect(r.s.link.core.state.expectedDisconnect).toBe(false);
+  });
+
+  test("an image longer than its manifest's size fails with both lengths, before any write", async () => {
+    const r = await rig();
+    r.server.setFault("oversize-body");
+    expect(await run(r)).toEqual({
+      ok: false,
+      error: `firmware size mismatch: manifest says ${IMAGE.length} bytes, file is ${IMAGE.length + 64}`,
+    });
+    expect(r.writes).toEqual([]);
   });
 
   test("a second update while one runs is refused, and only the first sends ble:done", async () => {

@@ -185,7 +185,7 @@ export function createFirmwareUpdate(core: PenLinkCore, deps: FirmwareUpdateDeps
     // Never the answer of an earlier check: the user's confirmation lies between, and the pointer may move.
     const { manifest, binUrl } = await feed.fetchLatestRelease();
     progress({ phase: PHASE_DOWNLOADING, percent: 0 });
-    const image = await feed.downloadFirmware(binUrl, manifest.size);
+    const image = await feed.downloadFirmware(binUrl);
     if (image.length === 0) throw new PenLinkError(FIRMWARE_EMPTY);
     const check = verifyFirmware(image, manifest);
     if (!check.ok) throw new PenLinkError(check.reason);

@@ -78,7 +78,7 @@ describe("importFiles", () => {
     expect(answer.results[1]).toEqual({
       ok: false,
       source: missing,
-      error: expect.stringContaining("ENOENT"),
+      error: "Could not copy missing.wav: the file does not exist.",
     });
     expect(readdirSync(rig.recordings).sort()).toEqual(["a.wav", "c.wav"]);
     expect(rig.done()).toEqual([

@@ -365,6 +365,20 @@ describe("download", () => {
   });
 });
 
+describe("long recording names", () => {
+  test.for([
+    { bytes: 237, name: `${"g".repeat(233)}.WAV` },
+    { bytes: 255, name: `${"g".repeat(251)}.WAV` },
+  ])("a legal name of $bytes bytes transfers and is saved in full", async ({ name }, { makeRig }) => {
+    const rig = makeRig();
+    await rig.connect();
+    const clientPath = rig.putWav(name, { dataBytes: 1_000 });
+    const answer = await rig.settle(rig.transfers.download(await entryOf(rig, clientPath)));
+    expect(answer).toEqual({ ok: true, path: path.join(rig.dir, name), bytes: 1_044 });
+    expect(rig.listing()).toEqual([name]);
+  });
+});
+
 describe("download requests from the page", () => {
   test.for([
     { request: null, error: "No recording path on the pen was given." },

@@ -6,6 +6,7 @@ import { testBrowserPath } from "../../../test/support/browser.js";
 import { makeTempDir } from "../../../test/support/temp-dir.js";
 import { findAppRoot } from "../../app-root.js";
 import type { DesktopPrograms } from "../desktop-programs-common.js";
+import type { PageDiagnostic } from "../types.js";
 import { createChromiumShell, type ChromiumShell } from "./chromium-shell.js";
 
 const programs: DesktopPrograms = {
@@ -24,6 +25,7 @@ const temp = makeTempDir("vx-bridge-");
 let shell: ChromiumShell;
 let page: Page;
 const received: unknown[] = [];
+const diagnostics: PageDiagnostic[] = [];
 
 beforeAll(async () => {
   const dist = path.join(temp.dir, "dist");
@@ -68,6 +70,7 @@ beforeAll(async () => {
     iconPath: null,
     devTools: true,
   });
+  win.onDiagnostic((d) => diagnostics.push(d));
   win.load({ kind: "app" });
   const browser = shell.browser();
   if (!browser) throw new Error("no browser");
@@ -212,6 +215,48 @@ describe("requests", () => {
       return { value, isPromise: value instanceof Promise, missing, available: secure.isAvailable() };
     });
     expect(got).toEqual({ value: "abc.def", isPromise: false, missing: null, available: false });
+  });
+});
+
+describe("the synchronous path", () => {
+  test("answers only the bridge script of the app's top document, and logs a refusal kind once", async () => {
+    const answers = await page.evaluate(async () => {
+      const body = JSON.stringify({ channel: "secure:get", args: ["token"] });
+      const ask = (w: Window): string => {
+        const Xhr = (w as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest;
+        const xhr = new Xhr();
+        xhr.open("POST", "/__vx/sync", false);
+        xhr.setRequestHeader("content-type", "application/json");
+        try {
+          xhr.send(body);
+        } catch {
+          return "no answer";
+        }
+        return xhr.responseText;
+      };
+      const frame = document.createElement("iframe");
+      document.body.append(frame);
+      const child = frame.contentWindow;
+      const fromChild = child ? ask(child) : "no frame";
+      frame.remove();
+      const popup = window.open("about:blank");
+      const fromPopup = popup ? ask(popup) : "no popup";
+      popup?.close();
+      return { fromPage: ask(window), fromChild, fromPopup };
+    });
+    for (const answer of Object.values(answers)) expect(answer).not.toContain("abc.def");
+    expect(JSON.parse(answers.fromPage)).toEqual({ ok: false, error: "Refused" });
+    expect(JSON.parse(answers.fromChild)).toEqual({ ok: false, error: "Refused" });
+    // The bridge itself still answers at once.
+    const value = await page.evaluate(() =>
+      (window as unknown as { vorlix: { secure: { getItem(k: string): unknown } } }).vorlix.secure.getItem(
+        "token",
+      ),
+    );
+    expect(value).toBe("abc.def");
+    expect(diagnostics.filter((d) => d.kind === "bridge-refused")).toEqual([
+      { kind: "bridge-refused", refusal: "sync-without-key" },
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { browserEnvironment, createChromiumShell } from "./chromium-shell.js";
+import { browserArgs, browserEnvironment, createChromiumShell } from "./chromium-shell.js";
 
 const WINDOW = {
   width: 1280,
@@ -48,7 +48,8 @@ describe("opening a window that cannot be opened", () => {
       why: "no display",
       executable: "/usr/bin/chromium",
       env: {},
-      message: /There is no display to open the window on/,
+      message:
+        "There is no display to open the window on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session, or set VORLIX_HEADLESS=1 to run it without a window.",
     },
   ])("$why: a sentence for the user, before any browser starts", async ({ executable, env, message }) => {
     const shell = shellWith(executable, env);
@@ -66,4 +67,17 @@ test("the browser's environment keeps everything but the pen passkey", () => {
       HOME: "/h",
     }),
   ).toEqual({ PATH: "/usr/bin", HOME: "/h" });
+});
+
+test.each([
+  { who: "root", asRoot: true, expected: ["--no-sandbox", "--test-type"] },
+  { who: "another user", asRoot: false, expected: [] },
+])("as $who the sandbox switches are $expected", ({ asRoot, expected }) => {
+  const args = browserArgs({ width: 1280, height: 820 }, asRoot, ["--extra"]);
+  expect(args.filter((a) => a === "--no-sandbox" || a === "--test-type")).toEqual(expected);
+  expect(args.slice(0, 2)).toEqual([
+    expect.stringMatching(/^--app=data:text\/html,/),
+    "--window-size=1280,820",
+  ]);
+  expect(args.at(-1)).toBe("--extra");
 });

@@ -1,6 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import puppeteer, { type Browser, type CDPSession } from "puppeteer-core";
+import type { Browser, CDPSession } from "puppeteer-core";
+// The driver's connector alone, the one step of its entry that `connect` takes for a transport of our
+// own: the whole entry (launchers, browser downloads) costs start-up three times as long to load.
+import { _connectToCdpBrowser } from "puppeteer-core/internal/cdp/BrowserConnector.js";
 import { createBridgeRegistry } from "../bridge-registry.js";
 import type { DesktopPrograms } from "../desktop-programs-common.js";
 import type {
@@ -14,6 +17,14 @@ import type {
   WindowOptions,
 } from "../types.js";
 import { loadBridgeBundle } from "./bridge-script-source.js";
+import {
+  cannotOpenWindow,
+  NO_BROWSER,
+  sameLaunch,
+  startBrowser,
+  type BrowserLaunch,
+  type StartedBrowser,
+} from "./browser-process.js";
 import { openChromiumWindow } from "./chromium-window.js";
 
 export interface ChromiumShellOptions {
@@ -36,28 +47,21 @@ export interface ChromiumShellOptions {
   /** Ends the process; a test seam. */
   exit?: (code: number) => void;
   extraBrowserArgs?: string[];
+  /** A browser the host started before it loaded the rest; used when it fits the first window. */
+  startedBrowser?: StartedBrowser | null;
 }
 
 export interface ChromiumShell extends DesktopShell {
   /** The running browser, once the first window opened (tests drive the page through it). */
   browser(): Browser | null;
+  /** The browser's process id, once it runs. */
+  browserPid(): number | undefined;
 }
 
-const HOST_ONLY_ENV = ["DEVICE_PASSKEY", "EXPO_PUBLIC_DEVICE_PASSKEY"];
+export { browserArgs, browserEnvironment, NO_DISPLAY, WINDOW_CLASS } from "./browser-process.js";
 
-export function browserEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = {};
-  for (const [name, value] of Object.entries(env)) {
-    if (!HOST_ONLY_ENV.includes(name)) out[name] = value;
-  }
-  return out;
-}
-
-// The window's first paint before the UI arrives: the app's background colour, not a white flash.
-// Titled from the first frame: the window manager shows the title before the UI has loaded.
-const BLANK_PAGE = "data:text/html,<title>Vorlix</title><html style='background:%230A0A0A'></html>";
-/** The window's class on Linux (X11 WM_CLASS, Wayland app id): what taskbars group and name it by. */
-export const WINDOW_CLASS = "Vorlix";
+/** How long quitting waits for the browser to end on its own before it is killed. */
+const BROWSER_EXIT_WAIT_MS = 5_000;
 
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
   const registry = createBridgeRegistry();
@@ -71,6 +75,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let browser: Browser | null = null;
   let browserSession: CDPSession | null = null;
   let launching: Promise<Browser> | null = null;
+  let started: StartedBrowser | null = null;
+  let early = options.startedBrowser ?? null;
   let bridgeBundle: Promise<string> | null = null;
   let quitting = false;
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -83,49 +89,36 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   });
 
   async function launch(windowOptions: WindowOptions): Promise<Browser> {
-    if (!options.executablePath) {
-      throw new Error(
-        "No Chromium-family browser found. Install Chromium or set VORLIX_BROWSER to its path.",
-      );
-    }
-    // Said in our own words: the driver's message speaks of its scripts, not of this application.
-    if (
-      !options.headless &&
-      options.platform === "linux" &&
-      !options.env.DISPLAY &&
-      !options.env.WAYLAND_DISPLAY
-    ) {
-      throw new Error(
-        "There is no display to open the window on (DISPLAY and WAYLAND_DISPLAY are unset). Start Vorlix from a desktop session.",
-      );
-    }
-    const args = [
-      `--app=${BLANK_PAGE}`,
-      `--window-size=${windowOptions.width},${windowOptions.height}`,
-      "--no-first-run",
-      "--no-default-browser-check",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-features=Translate,MediaRouter,OptimizationHints",
-      ...(options.platform === "linux" ? [`--class=${WINDOW_CLASS}`] : []),
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      ...(options.extraBrowserArgs ?? []),
-    ];
-    const launched = await puppeteer.launch({
+    const refusal = cannotOpenWindow(options);
+    if (refusal !== null) throw new Error(refusal);
+    if (!options.executablePath) throw new Error(NO_BROWSER);
+    const launch: BrowserLaunch = {
       executablePath: options.executablePath,
       headless: options.headless,
-      pipe: true,
       // A profile of its own keeps the UI's local storage across launches.
       userDataDir: path.join(options.paths.userData, "browser-profile"),
+      env: options.env,
+      size: { width: windowOptions.width, height: windowOptions.height },
+      extraArgs: options.extraBrowserArgs ?? [],
+    };
+    // The browser started early is taken when it was started as this window needs it.
+    const fits = early !== null && sameLaunch(early.launch, launch);
+    if (early && !fits) early.kill();
+    started = early && fits ? early : startBrowser(launch);
+    early = null;
+    const browserProcess = started;
+    // The same classes under the package's public type names (its internal declarations are separate).
+    const launched = (await _connectToCdpBrowser(browserProcess.transport, "", {
       defaultViewport: null,
-      args,
-      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
-      env: browserEnvironment(options.env),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    })) as unknown as Browser;
+    // As for a browser the driver started itself: closing resolves once the process has ended, when
+    // the profile (the UI's storage) is written.
+    const closeConnection = launched.close.bind(launched);
+    launched.close = async () => {
+      await closeConnection();
+      await Promise.race([browserProcess.exited, new Promise((r) => setTimeout(r, BROWSER_EXIT_WAIT_MS))]);
+      browserProcess.kill();
+    };
     browserSession = await launched.target().createCDPSession();
     if (options.packaged) await refuseDevTools(browserSession);
     launched.on("disconnected", () => {
@@ -143,6 +136,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     paths: options.paths,
     bridge: registry,
     browser: () => browser,
+    browserPid: () => started?.pid,
     setAppUserModelId() {
       // Chromium windows carry the browser's own identity; the packaged launcher stamps the id.
     },
@@ -212,6 +206,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       void (async () => {
         const running = browser ?? (launching ? await launching.catch(() => null) : null);
         await running?.close().catch(() => {});
+        early?.kill();
+        started?.kill();
         // Let callbacks already under way (the ready callbacks after a configuration error) finish first.
         await new Promise((resolve) => setImmediate(resolve));
         exit(exitCode);

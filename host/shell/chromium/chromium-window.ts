@@ -1,14 +1,17 @@
 import type { Browser, CDPSession, Page } from "puppeteer-core";
 import { BRIDGE_GROUPS } from "../../bridge-contract/index.js";
 import type { BridgeRegistry } from "../bridge-registry.js";
-import type { MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
+import type { BridgeRefusal, MainWindow, PageDiagnostic, SchemeHandler, WindowOptions } from "../types.js";
 import { bridgeInjection } from "./bridge-script-source.js";
 import { createPageBridge, type PageBridge } from "./page-bridge.js";
 import { APP_ORIGIN, SYNC_PATH, pagePolicyFor, routeRequest, staticHeaders } from "./private-origin.js";
+import { supersededProgressKey } from "./superseded-progress.js";
 import { addressForLog, createWindowGuard } from "./window-guard.js";
 import { createWindowState } from "./window-state.js";
+import crypto from "node:crypto";
 import fs from "node:fs";
 import { errorMessage } from "../../lib/error-message.js";
+import { SYNC_KEY_HEADER } from "../bridge-script-args.js";
 
 export interface ChromiumWindowDeps {
   browser: Browser;
@@ -109,6 +112,14 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
   let destroyed = false;
   /** Main-frame navigations refused and already logged, by address. */
   const refusedNavigations = new Set<string>();
+  // The synchronous path's secret for this window: only the bridge script in the app's document holds it.
+  const syncKey = crypto.randomBytes(24).toString("hex");
+  const reportedRefusals = new Set<BridgeRefusal>();
+  const refused = (refusal: BridgeRefusal) => {
+    if (reportedRefusals.has(refusal)) return;
+    reportedRefusals.add(refusal);
+    diagnostics.emit({ kind: "bridge-refused", refusal });
+  };
 
   const windowState = createWindowState({
     session: {
@@ -144,6 +155,8 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     onRequestError: () => {},
     onFilesDropped: deps.onFilesDropped,
     onOpenRequest: (url) => void guard.openPopup(url).catch(() => {}),
+    onRefused: () => refused("binding-foreign-context"),
+    supersededKey: supersededProgressKey,
   });
   const guard = createWindowGuard({
     browserSession,
@@ -156,7 +169,9 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
   });
   deps.ownTargets.add(targetInfo.targetId);
   await guard.start();
-  await bridge.start();
+  // Sent together and answered in order: the session runs its commands one after another, so the
+  // binding still exists before the script that captures it, and start-up waits one round trip.
+  const bridgeStarted = bridge.start();
   const removeSink = registry.addSink((channel, payload) => bridge.sendEvent(channel, payload));
 
   const groups = JSON.parse(JSON.stringify(BRIDGE_GROUPS)) as typeof BRIDGE_GROUPS;
@@ -173,13 +188,14 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
       await session.send("Page.resetNavigationHistory");
     }
   }
-  await session.send("Page.enable");
-  await session.send("Page.addScriptToEvaluateOnNewDocument", {
+  const pageEnabled = session.send("Page.enable");
+  const scriptAdded = session.send("Page.addScriptToEvaluateOnNewDocument", {
     source: bridgeInjection(deps.bridgeBundle, {
       bindingName: bridge.bindingName,
       receiverKey: bridge.receiverKey,
       appOrigin,
       syncPath: SYNC_PATH,
+      syncKey,
       configJson: deps.configJson,
       platform: deps.platform,
       groups,
@@ -196,7 +212,12 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         .catch(() => {});
     });
   });
-  await session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] });
+  await Promise.all([
+    bridgeStarted,
+    pageEnabled,
+    scriptAdded,
+    session.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }),
+  ]);
 
   function fulfill(
     requestId: string,
@@ -249,12 +270,13 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       }
       case "sync": {
-        const trusted = event.frameId === targetInfo.targetId && new URL(page.url()).origin === appOrigin;
+        const trusted = syncTrust(event);
+        if (trusted !== "trusted") refused(trusted);
         await fulfill(
           requestId,
           200,
           { "content-type": "application/json", "cache-control": "no-store" },
-          answerSync(trusted, await postDataOf(event)),
+          answerSync(trusted === "trusted", trusted === "trusted" ? await postDataOf(event) : ""),
         );
         return;
       }
@@ -273,6 +295,19 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
         return;
       }
     }
+  }
+
+  /** The key first: frame ids alone do not tell about:blank child frames and popups from the app. */
+  function syncTrust(event: PausedRequest): "trusted" | BridgeRefusal {
+    const given = lowerCaseKeys(event.request.headers)[SYNC_KEY_HEADER] ?? "";
+    const expected = Buffer.from(syncKey);
+    const actual = Buffer.from(given);
+    if (actual.length !== expected.length || !crypto.timingSafeEqual(actual, expected))
+      return "sync-without-key";
+    if (event.frameId !== targetInfo.targetId || new URL(page.url()).origin !== appOrigin) {
+      return "sync-foreign-frame";
+    }
+    return "trusted";
   }
 
   async function postDataOf(event: PausedRequest): Promise<string> {

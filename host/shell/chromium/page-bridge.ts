@@ -16,6 +16,10 @@ const MAX_BATCH = 1_000;
 interface Delivery {
   contextId: number;
   item: { k: string; a?: unknown; b?: unknown; c?: unknown };
+  /** Set when a newer event replaced this one before it was sent; it is then skipped. */
+  superseded?: boolean;
+  /** The key under which a newer event may replace this one (see `supersededKey`). */
+  supersedeKey?: string;
 }
 
 const TAKE_DROP = `function (key, token) { return globalThis[key]("take-drop", token); }`;
@@ -32,6 +36,14 @@ export interface PageBridgeOptions {
   onFilesDropped: (paths: string[]) => void;
   /** The page's `window.open`, with the address resolved against the page. */
   onOpenRequest: (url: string) => void;
+  /** A binding message from a context that is not the app's top-level document, dropped unread. */
+  onRefused: () => void;
+  /**
+   * The key under which a newer event replaces an older one that still waits for the page, or null
+   * for an event that must be delivered whatever follows it. Without it every event is delivered.
+   * A keyed event's payload must be a fresh object that nobody changes afterwards.
+   */
+  supersededKey?: (channel: string, payload: unknown) => string | null;
 }
 
 export interface PageBridge {
@@ -97,25 +109,57 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
   // next call. A fast pen can raise tens of thousands of events a second, and one call per event
   // would flood the page's main thread (its timers stalled for seconds in measurement).
   const queue: Delivery[] = [];
+  // The newest waiting event under each supersede key: a newer one marks it superseded and takes its
+  // place at the end of the queue, so the order of everything else is kept.
+  const waitingByKey = new Map<string, Delivery>();
   let inFlight = false;
 
-  function deliver(contextId: number, kind: string, a?: unknown, b?: unknown, c?: unknown): void {
+  function deliver(
+    contextId: number,
+    kind: string,
+    a?: unknown,
+    b?: unknown,
+    c?: unknown,
+    supersedeKey?: string,
+  ): void {
     if (disposed) return;
     const item: Delivery["item"] = { k: kind };
     if (a !== undefined) item.a = a;
     if (b !== undefined) item.b = b;
     if (c !== undefined) item.c = c;
-    queue.push({ contextId, item });
+    const delivery: Delivery = { contextId, item };
+    if (supersedeKey !== undefined) {
+      const key = `${contextId}\0${supersedeKey}`;
+      const older = waitingByKey.get(key);
+      if (older) older.superseded = true;
+      delivery.supersedeKey = key;
+      waitingByKey.set(key, delivery);
+    }
+    queue.push(delivery);
     pump();
   }
 
   function pump(): void {
     if (inFlight || disposed) return;
+    // One cut for the whole superseded run: a flood leaves thousands of them at the head.
+    let head = 0;
+    while (head < queue.length && queue[head]?.superseded) head++;
+    if (head > 0) queue.splice(0, head);
     const first = queue[0];
     if (!first) return;
-    let count = 1;
-    while (count < queue.length && count < MAX_BATCH && queue[count]?.contextId === first.contextId) count++;
-    const batch = queue.splice(0, count).map((d) => d.item);
+    const batch: Delivery["item"][] = [];
+    let taken = 0;
+    while (taken < queue.length && batch.length < MAX_BATCH && queue[taken]?.contextId === first.contextId) {
+      const next = queue[taken++];
+      if (!next || next.superseded) continue;
+      if (next.supersedeKey !== undefined) {
+        if (waitingByKey.get(next.supersedeKey) === next) waitingByKey.delete(next.supersedeKey);
+        // Copied only now: most of a flood is superseded and never needs its copy.
+        next.item.b = plain(next.item.b);
+      }
+      batch.push(next.item);
+    }
+    queue.splice(0, taken);
     inFlight = true;
     session
       .send("Runtime.callFunctionOn", {
@@ -201,7 +245,10 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
     if (event.name !== bindingName) return;
     const info = contexts.get(event.executionContextId);
     // Only the app's own top frame is answered: not an embedded frame, not another origin.
-    if (!info || !isAppContext(info)) return;
+    if (!info || !isAppContext(info)) {
+      options.onRefused();
+      return;
+    }
     const message = parseMessage(event.payload);
     if (!message) return;
     switch (message.t) {
@@ -231,13 +278,19 @@ export function createPageBridge(options: PageBridgeOptions): PageBridge {
       session.on("Runtime.executionContextDestroyed", onContextDestroyed);
       session.on("Runtime.executionContextsCleared", onContextsCleared);
       session.on("Runtime.bindingCalled", onBindingCalled);
-      await session.send("Runtime.enable");
-      await session.send("DOM.enable");
-      await session.send("Runtime.addBinding", { name: bindingName });
+      await Promise.all([
+        session.send("Runtime.enable"),
+        session.send("DOM.enable"),
+        session.send("Runtime.addBinding", { name: bindingName }),
+      ]);
     },
     sendEvent(channel, payload) {
       if (appContext === null) return;
-      deliver(appContext, "event", channel, plain(payload));
+      const key = options.supersededKey?.(channel, payload) ?? null;
+      // An event that may be superseded restates a whole state in a fresh object, so its copy can
+      // wait until it is sent; every other one is copied now, as it was at the moment it was sent.
+      if (key === null) deliver(appContext, "event", channel, plain(payload));
+      else deliver(appContext, "event", channel, payload, undefined, key);
     },
     dispose() {
       disposed = true;

@@ -1,12 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { testBrowserPath } from "../../../test/support/browser.js";
 import { startLoopbackServer, type LoopbackServer } from "../../../test/support/loopback-server.js";
+import { probePdf } from "../../../test/support/pdf-probe.js";
 import { createPdfRenderer, isAllowedReportRequest, type PdfRenderer } from "./pdf-renderer.js";
-
-const CHROMIUM = "/usr/bin/chromium";
 
 /** A small square page without margins, so the page's centre shows the body's background. */
 function page(body: string, background: string, head = ""): string {
@@ -14,24 +10,9 @@ function page(body: string, background: string, head = ""): string {
 html, body { margin: 0; height: 100%; background: ${background}; }</style>${head}</head><body>${body}</body></html>`;
 }
 
-let work: string;
-
-/** The RGB colour at the centre of the PDF's first page, rendered by poppler at 30 dpi (PPM, its default output). */
-function centrePixel(pdf: Uint8Array): [number, number, number] {
-  const file = path.join(work, `p-${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, pdf);
-  const prefix = file.replace(/\.pdf$/, "");
-  execFileSync("pdftoppm", ["-r", "30", "-f", "1", "-l", "1", "-singlefile", file, prefix]);
-  const ppm = readFileSync(`${prefix}.ppm`);
-  // Binary PPM: "P6", width, height, maximum value, each followed by whitespace, then RGB triples.
-  const header = ppm
-    .subarray(0, 64)
-    .toString("latin1")
-    .match(/^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/);
-  if (header === null) throw new Error("pdftoppm wrote no binary PPM");
-  const [width, height] = [Number(header[1]), Number(header[2])];
-  const at = header[0].length + (Math.floor(height / 2) * width + Math.floor(width / 2)) * 3;
-  return [ppm[at] ?? -1, ppm[at + 1] ?? -1, ppm[at + 2] ?? -1];
+/** The colour at the centre of the PDF's first page. */
+async function centreColour(pdf: Uint8Array): Promise<readonly [number, number, number]> {
+  return (await probePdf(pdf)).colourAt(1, 0.5, 0.5);
 }
 
 function pdfHead(pdf: Uint8Array): string {
@@ -45,8 +26,7 @@ describe("createPdfRenderer with headless Chromium", () => {
   let origin: string;
 
   beforeAll(async () => {
-    work = mkdtempSync(path.join(tmpdir(), "vx-pdf-render-"));
-    renderer = createPdfRenderer({ executablePath: CHROMIUM });
+    renderer = createPdfRenderer({ executablePath: testBrowserPath() });
     hits = [];
     server = await startLoopbackServer((request, response) => {
       hits.push(request.url ?? "");
@@ -58,19 +38,24 @@ describe("createPdfRenderer with headless Chromium", () => {
   afterAll(async () => {
     await renderer.close();
     await server.close();
-    rmSync(work, { recursive: true, force: true });
   });
 
   test("prints the page's background colour, and leaves it out when asked", async () => {
-    const html = page("<p>Game 12 — Crew report</p>", "rgb(30, 144, 255)");
+    const corner =
+      '<div style="position:absolute; left:0; bottom:0; width:40px; height:40px; background:rgb(255, 255, 0)"></div>';
+    const html = page(`<p>Game 12 — Crew report</p>${corner}`, "rgb(30, 144, 255)");
     const [withBackground, without] = await Promise.all([
       renderer.render(html, { printBackground: true }),
       renderer.render(html, { printBackground: false }),
     ]);
     expect(pdfHead(withBackground)).toBe("%PDF-");
-    const [r, g, b] = centrePixel(withBackground);
-    expect([Math.abs(r - 30) < 8, Math.abs(g - 144) < 8, Math.abs(b - 255) < 8]).toEqual([true, true, true]);
-    expect(centrePixel(without)).toEqual([255, 255, 255]);
+    const probe = await probePdf(withBackground);
+    expect(probe.pageCount).toBeGreaterThanOrEqual(1);
+    expect(await probe.text(1)).toBe("Game 12 — Crew report");
+    expect(await probe.colourAt(1, 0.5, 0.5)).toEqual([30, 144, 255]);
+    expect(await probe.colourAt(1, 0.05, 0.95)).toEqual([255, 255, 0]);
+    expect(await probe.colourAt(1, 0.95, 0.95)).toEqual([30, 144, 255]);
+    expect(await centreColour(without)).toEqual([255, 255, 255]);
   });
 
   test("a report of more than 3 MB with a lone surrogate renders", async () => {
@@ -79,8 +64,7 @@ describe("createPdfRenderer with headless Chromium", () => {
     expect(html.length).toBeGreaterThan(3 * 1024 * 1024);
     const pdf = await renderer.render(html, { printBackground: true });
     expect(pdfHead(pdf)).toBe("%PDF-");
-    const [r, g, b] = centrePixel(pdf);
-    expect([r < 10, Math.abs(g - 128) < 8, b < 10]).toEqual([true, true, true]);
+    expect(await centreColour(pdf)).toEqual([0, 128, 0]);
   });
 
   test("runs no script and fetches nothing but https sub-resources", async () => {
@@ -99,8 +83,7 @@ describe("createPdfRenderer with headless Chromium", () => {
     ].join("");
     const pdf = await renderer.render(page(body, "rgb(255, 255, 0)", head), { printBackground: true });
     expect(hits).toEqual([]);
-    const [r, g, b] = centrePixel(pdf);
-    expect([r > 245, g > 245, b < 10]).toEqual([true, true, true]);
+    expect(await centreColour(pdf)).toEqual([255, 255, 0]);
   });
 });
 

@@ -1,4 +1,4 @@
-import puppeteer, { type Browser, type HTTPRequest, type ResourceType } from "puppeteer-core";
+import type { Browser, HTTPRequest, ResourceType } from "puppeteer-core";
 import type { PdfRenderOptions } from "../types.js";
 
 export interface PdfRendererOptions {
@@ -47,15 +47,17 @@ export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
   let browser: Promise<Browser> | null = null;
   let closed = false;
 
-  function launch(): Promise<Browser> {
+  async function launch(): Promise<Browser> {
     const { executablePath } = options;
     if (executablePath === null) {
-      return Promise.reject(
-        new Error("No Chromium-family browser found to render PDFs. Install Chromium or set VORLIX_BROWSER."),
+      throw new Error(
+        "No Chromium-family browser found to render PDFs. Install Chromium or set VORLIX_BROWSER.",
       );
     }
     // Chromium refuses to start its sandbox as root (containers, CI); only then is it turned off.
     const asRoot = process.getuid?.() === 0;
+    // Loaded with the first report, not at start-up, which needs only the driver's connector.
+    const { default: puppeteer } = await import("puppeteer-core");
     return puppeteer.launch({
       headless: true,
       pipe: true,

@@ -64,6 +64,17 @@ describe("routeRequest", () => {
     expect(route(url, { method }).kind).toBe(kind);
   });
 
+  test.each([
+    { url: "http://localhost:5173/__vx/sync", method: "POST", kind: "sync" },
+    { url: "http://localhost:5173/__vx/sync", method: "GET", kind: "not-found" },
+    { url: "http://localhost:5173/vx-audio/f/L3RtcC9hLndhdg", method: "GET", kind: "audio" },
+    { url: `${APP_ORIGIN}/vx-audio/f/L3RtcC9hLndhdg`, method: "GET", kind: "audio" },
+    { url: "http://localhost:5173/src/main.tsx", method: "GET", kind: "pass" },
+    { url: "http://localhost:5174/__vx/sync", method: "POST", kind: "pass" },
+  ])("under a development server, $method $url → $kind", ({ url, method, kind }) => {
+    expect(route(url, { method, appOrigin: "http://localhost:5173" }).kind).toBe(kind);
+  });
+
   test("the reserved audio path is handed on in the scheme's own form", () => {
     expect(route(`${APP_ORIGIN}/vx-audio/f/abc`)).toEqual({ kind: "audio", schemeUrl: "vx-audio://f/abc" });
   });

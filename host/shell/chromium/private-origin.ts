@@ -78,15 +78,22 @@ export function routeRequest(input: RouteInput): Route {
     return { kind: "not-found" };
   }
   if (url.protocol === `${AUDIO_SCHEME}:`) return { kind: "audio", schemeUrl: input.url };
+  // The reserved paths belong to the host on the page's own origin too: under a development server
+  // the synchronous calls (with a token in them) and the audio must never reach that server.
+  if (url.origin === APP_ORIGIN || url.origin === input.appOrigin) {
+    if (url.pathname === SYNC_PATH) return input.method === "POST" ? { kind: "sync" } : { kind: "not-found" };
+    if (url.pathname.startsWith(AUDIO_PATH_PREFIX)) {
+      return {
+        kind: "audio",
+        schemeUrl: `${AUDIO_SCHEME}://${url.pathname.slice(AUDIO_PATH_PREFIX.length)}`,
+      };
+    }
+  }
   if (url.origin !== APP_ORIGIN) {
     if (input.isMainFrameNavigation && url.origin !== input.appOrigin && url.protocol !== "about:") {
       return { kind: "blocked" };
     }
     return { kind: "pass" };
-  }
-  if (url.pathname === SYNC_PATH) return input.method === "POST" ? { kind: "sync" } : { kind: "not-found" };
-  if (url.pathname.startsWith(AUDIO_PATH_PREFIX)) {
-    return { kind: "audio", schemeUrl: `${AUDIO_SCHEME}://${url.pathname.slice(AUDIO_PATH_PREFIX.length)}` };
   }
   if (input.method !== "GET" && input.method !== "HEAD") return { kind: "not-found" };
   const file = resolveStaticFile(input.distDir, url.pathname);

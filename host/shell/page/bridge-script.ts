@@ -4,7 +4,7 @@
  * depend on anything at run time beyond what it is given.
  */
 import type { SendRule } from "../../bridge-contract/core.js";
-import type { BridgeScriptArgs } from "../bridge-script-args.js";
+import { SYNC_KEY_HEADER, type BridgeScriptArgs } from "../bridge-script-args.js";
 import { errorMessage } from "../../lib/error-message.js";
 import { browserKeyVerdict, zoomInAllowed, type Viewport } from "./browser-keys.js";
 
@@ -136,6 +136,11 @@ function parseConfig(text: string): Readonly<Record<string, unknown>> {
 }
 
 function install(args: BridgeScriptArgs, post: (message: unknown) => void): void {
+  // Taken before any page script runs: a later patch of the prototype never sees the window's key.
+  const Xhr = XMLHttpRequest;
+  const xhrOpen = Xhr.prototype.open;
+  const xhrSetHeader = Xhr.prototype.setRequestHeader;
+  const xhrSend = Xhr.prototype.send;
   const pending = new Map<number, Pending>();
   const subscriptions = createSubscriptions();
   const droppedPaths = new WeakMap<File, string>();
@@ -224,10 +229,11 @@ function install(args: BridgeScriptArgs, post: (message: unknown) => void): void
   }
 
   function requestSync(channel: string, values: unknown[]): unknown {
-    const xhr = new XMLHttpRequest();
-    xhr.open("POST", args.syncPath, false);
-    xhr.setRequestHeader("content-type", "application/json");
-    xhr.send(JSON.stringify({ channel, args: values }));
+    const xhr = new Xhr();
+    Reflect.apply(xhrOpen, xhr, ["POST", args.syncPath, false]);
+    Reflect.apply(xhrSetHeader, xhr, ["content-type", "application/json"]);
+    Reflect.apply(xhrSetHeader, xhr, [SYNC_KEY_HEADER, args.syncKey]);
+    Reflect.apply(xhrSend, xhr, [JSON.stringify({ channel, args: values })]);
     let reply: { ok?: unknown; value?: unknown; error?: unknown };
     try {
       reply = JSON.parse(xhr.responseText) as typeof reply;

@@ -71,6 +71,39 @@ export interface PenManifestFolder {
 export interface PenManifest {
   root?: string;
   folders?: PenManifestFolder[];
+  folder_count?: number;
+  total_file_count?: number;
+}
+
+/** The pen the live link holds, as the connection watch keeps it. */
+export interface ConnectedPen {
+  /** The link address the host uses for the pen. */
+  address: string;
+  /** 12 upper-case hex digits, or null when the pen does not advertise it. */
+  mac: string | null;
+}
+
+/** The owner id read from the pen at `address`; the empty text when the pen holds none. */
+export interface PenOwner {
+  address: string;
+  id: string;
+}
+
+/** The download in progress, as the pen browser reports it. */
+export interface TransferProgress {
+  /** The pen path of the recording. */
+  filePath: string;
+  bytesReceived: number;
+  totalBytes: number;
+  /** 0 to 100. */
+  percent: number;
+}
+
+/** One recording of the manifest, as downloads need it. */
+export interface PenFileEntry {
+  clientPath: string;
+  sizeBytes: number;
+  checksum: string;
 }
 
 /** The pen registered to the account, as looked up for `userId`; `mac` null when none is registered. */
@@ -108,3 +141,9 @@ export interface BleDeviceState {
   mac: string | null;
   address: string | null;
 }
+
+/** The outcome of a registration, with the dialog's title and message on failure. */
+export type RegisterPenResult = { ok: true } | { ok: false; title: string; message?: string };
+
+/** The outcome of a manifest read; `error` is a sentence for the user. */
+export type ManifestResult = { ok: true } | { ok: false; error: string };

@@ -197,6 +197,8 @@ describeInTimeZones("pen names and manifest", () => {
       { manifest: {} },
       { manifest: { folders: "nope" } },
       { manifest: { folders: [null, 3, { name: 5, files: "x" }] } },
+      // What an erased pen answers.
+      { manifest: { root: "RECORDS", folders: [], folder_count: 0, total_file_count: 0 } },
     ])("an empty or malformed manifest gives nothing: $manifest", ({ manifest }) => {
       expect(sessionsFromManifest(manifest, "VX0001")).toEqual({ sessions: [], otherFolders: [] });
     });

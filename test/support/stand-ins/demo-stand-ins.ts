@@ -5,6 +5,7 @@
  */
 import path from "node:path";
 import { startBackend, type Backend } from "./backend.js";
+import { addPenRoutes } from "./backend-pen-routes.js";
 import { isSectionsState } from "./data-sections.js";
 import { DEMO_CONFIG, seedDemoAccount } from "./demo-seed.js";
 import { startFoulReports, type FoulReports } from "./foulreports.js";
@@ -50,6 +51,7 @@ export async function startDemoStandIns(
       state: stateFile(path.join(dir, STAND_IN_FILES.backend), isSectionsState),
     });
     started.push(backend);
+    addPenRoutes(backend);
     const foulReports = await startFoulReports({
       apiKey: DEMO_CONFIG.FOULREPORTS_KEY,
       clock,
