@@ -3,10 +3,10 @@ import type { OpenMatchRequest } from "../../core/types/matchView";
 import type { ScreenId } from "./navigation";
 
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
-// records and upload providers, the processing poll, match sync and suspend credit, the pen hooks, the
-// tour, palette, pen prompts and update banner). Each export carries the name and the result shape of
+// records and upload providers, the processing poll, match sync and suspend credit, the tour,
+// palette, pen prompts and update banner). Each export carries the name and the result shape of
 // the module that will fill it; until that module is here it does nothing and reports nothing (no
-// upload under way, records never fetched, no pen). Filling one means changing its import in the shell.
+// upload under way, records never fetched). Filling one means changing its import in the shell.
 
 /* ---- Readings of contexts built apart ---- */
 
@@ -67,33 +67,8 @@ export function useMatchCardSync(): MatchCardSync {
   return IDLE_SYNC;
 }
 
-/** The registered pen's record, once per signed-in user. */
-export function useRegisteredPen(): void {}
-
-/** The silent reconnect of the remembered pen, once per shell mount. */
-export function useRememberedPen(): void {}
-
-export function useTelemetryHistory(): void {}
-
 /** Credit for time spent suspended, every 10 s and on focus. */
 export function useSuspendCredit(): void {}
-
-export interface BleDeviceSummary {
-  connected: boolean;
-  deviceName: string | null;
-}
-
-const NO_PEN: BleDeviceSummary = { connected: false, deviceName: null };
-
-export function useBleDevice(): BleDeviceSummary {
-  return NO_PEN;
-}
-
-/** The pen manifest refresh while a pen is connected. */
-export function useManifestAutoRefresh(connected: boolean, deviceName: string | null): void {
-  void connected;
-  void deviceName;
-}
 
 /* ---- Overlays and the banner ---- */
 
