@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
 import {
@@ -6,7 +7,6 @@ import {
   Dashboard,
   ExportScreen,
   MatchesScreen,
-  NotificationsScreen,
   ProcessingScreen,
   ReviewScreen,
   SettingsScreen,

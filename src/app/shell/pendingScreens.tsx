@@ -4,7 +4,6 @@ import type {
   DashboardProps,
   ExportScreenProps,
   MatchesScreenProps,
-  NotificationsScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
   SettingsScreenProps,
@@ -41,11 +40,6 @@ export function ExportScreen(props: ExportScreenProps) {
 export function AnalyticsScreen(props: AnalyticsScreenProps) {
   void props;
   return <ComingNext label="analytics" />;
-}
-
-export function NotificationsScreen(props: NotificationsScreenProps) {
-  void props;
-  return <ComingNext label="notifications" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
