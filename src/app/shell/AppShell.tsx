@@ -23,7 +23,6 @@ import {
   PenRegistrationPrompt,
   RecordsProvider,
   TourOverlay,
-  UpdateBanner,
   UploadProvider,
   useDeleteQueueDrain,
   useFoulPolling,
@@ -31,6 +30,7 @@ import {
   useSuspendCredit,
   useTourStart,
 } from "./pendingModules";
+import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { useProcessingMatchCount } from "./storeReadings";
 import { usePaletteKey } from "./usePaletteKey";

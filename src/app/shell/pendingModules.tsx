@@ -85,10 +85,6 @@ export function CommandPalette(props: CommandPaletteProps) {
   return null;
 }
 
-export function UpdateBanner() {
-  return null;
-}
-
 export function PenConnectionToasts() {
   return null;
 }
