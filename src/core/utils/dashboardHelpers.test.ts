@@ -76,6 +76,7 @@ describe("days and labels", () => {
     { date: "2026-01-07", out: "7 JAN" },
     { date: "", out: "—" },
     { date: "not a date", out: "—" },
+    { date: "2026-02-30", out: "—" },
   ] as const)("dayMonthLabel('$date') is '$out'", ({ date, out }) => {
     expect(dayMonthLabel(date)).toBe(out);
   });

@@ -1,4 +1,5 @@
 import { dateTimeMs } from "./localDate.js";
+import { localDayOfDate, localMidnight } from "./matchDateGroups.js";
 
 // The dashboard's date and text rules; the Matches and Processing screens use them too. Every "now"
 // is a parameter, so the rules are tested on a fixed clock.
@@ -47,27 +48,22 @@ export function stripSchoolSuffix(name: string): string {
   return rest === "" ? trimmed : rest;
 }
 
-/** The time of the local midnight that starts the day of `time`. */
-export function localMidnight(time: number | Date): number {
-  const date = new Date(time);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
-
 /**
  * A match date as ms, or null when it does not read as one. A bare day is that local day, never the
  * platform's UTC reading of it (which is the evening before west of UTC).
  */
 export function matchDateMs(dateISO: unknown): number | null {
-  if (typeof dateISO !== "string" || dateISO.trim() === "") return null;
+  if (typeof dateISO !== "string" || localDayOfDate(dateISO) === null) return null;
   return dateTimeMs(dateISO);
 }
 
+const midnightMs = (time: number) => localMidnight(new Date(time)).getTime();
+
 /** Whole days from today to the date's day; a day with a clock change still counts as one. */
 export function daysFromToday(dateISO: unknown, now: number): number | null {
-  const ms = matchDateMs(dateISO);
-  if (ms === null) return null;
-  return Math.round((localMidnight(ms) - localMidnight(now)) / DAY_MS);
+  const day = typeof dateISO === "string" ? localDayOfDate(dateISO) : null;
+  if (day === null) return null;
+  return Math.round((day.getTime() - midnightMs(now)) / DAY_MS);
 }
 
 export function whenLabel(dateISO: unknown, now: number): string {
@@ -252,7 +248,7 @@ export function activityFeed(
  * Sorting the texts would put "2026-07-10T20:00:00-07:00" before the earlier "2026-07-11T01:00:00Z".
  */
 export function upcomingMatches<V extends { dateISO: string }>(views: readonly V[], now: number): V[] {
-  const midnight = localMidnight(now);
+  const midnight = midnightMs(now);
   const dated: { view: V; at: number }[] = [];
   for (const view of views) {
     const at = matchDateMs(view.dateISO);
