@@ -18,7 +18,6 @@ import {
   type ScreenId,
 } from "./navigation";
 import {
-  CommandPalette,
   PenConnectionToasts,
   PenRegistrationPrompt,
   RecordsProvider,
@@ -30,6 +29,7 @@ import {
   useSuspendCredit,
   useTourStart,
 } from "./pendingModules";
+import { CommandPalette } from "../palette/CommandPalette";
 import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { useProcessingMatchCount } from "./storeReadings";

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import type { OpenMatchRequest } from "../../core/types/matchView";
 import type { ScreenId } from "./navigation";
 
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
@@ -71,19 +70,6 @@ export function useMatchCardSync(): MatchCardSync {
 export function useSuspendCredit(): void {}
 
 /* ---- Overlays and the banner ---- */
-
-export interface CommandPaletteProps {
-  open: boolean;
-  onClose: () => void;
-  navigate: (screen: ScreenId) => void;
-  openMatchFor: (request: OpenMatchRequest) => void;
-  onNewMatch: () => void;
-}
-
-export function CommandPalette(props: CommandPaletteProps) {
-  void props;
-  return null;
-}
 
 export function PenConnectionToasts() {
   return null;
