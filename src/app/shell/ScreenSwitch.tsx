@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
+import { Dashboard } from "../dashboard/Dashboard";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
 import {
   AnalyticsScreen,
-  Dashboard,
   ExportScreen,
   MatchesScreen,
   ProcessingScreen,

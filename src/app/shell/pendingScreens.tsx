@@ -1,7 +1,6 @@
 import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
-  DashboardProps,
   ExportScreenProps,
   MatchesScreenProps,
   ProcessingScreenProps,
@@ -11,11 +10,6 @@ import type {
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function Dashboard(props: DashboardProps) {
-  void props;
-  return <ComingNext label="dashboard" />;
-}
 
 export function MatchesScreen(props: MatchesScreenProps) {
   void props;
