@@ -71,7 +71,7 @@ describe("the root", () => {
     act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
     expect(screen.getByTestId("login-screen")).toBeTruthy();
     act(() => useAuthStore.setState({ isAuthenticated: true, user: USER }));
-    expect(screen.getByText("dashboard — coming next.")).toBeTruthy();
+    expect(screen.getByText("Recent matches")).toBeTruthy();
     expect((screen.getByRole("button", { name: "Back" }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
@@ -96,7 +96,7 @@ describe("the shell", () => {
     expect(back.getAttribute("title")).toBe("Back");
     fireEvent.click(back);
     expect(screen.getByRole("heading").textContent).toBe("Dashboard");
-    expect(screen.getByText("dashboard — coming next.")).toBeTruthy();
+    expect(screen.getByText("Recent matches")).toBeTruthy();
   });
 
   test("Settings from the account menu shows the settings screen", () => {
