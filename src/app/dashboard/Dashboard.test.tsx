@@ -227,7 +227,7 @@ describe("the pen card", () => {
   });
 
   test("Disconnect reads Disconnecting… while it runs; a refusal is an error toast", async () => {
-    let answer: (value: { ok: boolean; error?: string }) => void = () => {};
+    let answer: (value: { ok: false; error: string }) => void = () => {};
     fake.script("ble:status", () => ({ connected: true, ...PEN }));
     fake.script("ble:disconnect", () => new Promise((resolve) => (answer = resolve)));
     mount([]);
