@@ -17,14 +17,9 @@ import {
   type NavigationState,
   type ScreenId,
 } from "./navigation";
-import {
-  RecordsProvider,
-  UploadProvider,
-  useDeleteQueueDrain,
-  useFoulPolling,
-  useMatchCardSync,
-  useSuspendCredit,
-} from "./pendingModules";
+import { RecordsProvider } from "../../core/hooks/RecordsProvider";
+import { UploadProvider } from "../../core/hooks/UploadProvider";
+import { useDeleteQueueDrain, useFoulPolling, useMatchCardSync, useSuspendCredit } from "./pendingModules";
 import { PenConnectionToasts } from "../pen/PenConnectionToasts";
 import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
 import { TourOverlay } from "../tour/TourOverlay";

@@ -32,16 +32,6 @@ export function useRecordsSyncState(): RecordsSyncState {
   return IDLE_RECORDS;
 }
 
-/* ---- Providers ---- */
-
-export function RecordsProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
-export function UploadProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
 /* ---- Start-up work, in the shell's order ---- */
 
 /** The processing poll, every 5 s. */
@@ -67,4 +57,3 @@ export function useMatchCardSync(): MatchCardSync {
 export function useSuspendCredit(): void {}
 
 /* ---- Overlays and the banner ---- */
-

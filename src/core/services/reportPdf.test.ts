@@ -103,9 +103,9 @@ describe("backupReportPdf", () => {
     });
     fake.script("upload:report", () => upload ?? { ok: true, s3Key: "k" });
     fake.script("pdf:cleanup", () => ({ ok: true }));
-    await expect(service(token).backupReportPdf("<p>x</p>", "Vorlix_A-vs-B_Jul_10.pdf", "u1")).rejects.toThrow(
-      new Error(message),
-    );
+    await expect(
+      service(token).backupReportPdf("<p>x</p>", "Vorlix_A-vs-B_Jul_10.pdf", "u1"),
+    ).rejects.toThrow(new Error(message));
     expect(channels().filter((c) => c === "pdf:cleanup")).toHaveLength(cleaned ? 1 : 0);
     expect(channels().includes("upload:report")).toBe(upload !== undefined);
   });
@@ -114,7 +114,12 @@ describe("backupReportPdf", () => {
     fake.script("pdf:from-html", () => TEMP_PDF);
     fake.script("upload:report", () => ({ ok: true, s3Key: "u1/NCAA/Vorlix_A-vs-B_Jul_10.pdf" }));
     fake.script("pdf:cleanup", () => ({ ok: true }));
-    const answer = await service(SIGNED_IN).backupReportPdf("<p>x</p>", "Vorlix_A-vs-B_Jul_10.pdf", "u1", "NCAA");
+    const answer = await service(SIGNED_IN).backupReportPdf(
+      "<p>x</p>",
+      "Vorlix_A-vs-B_Jul_10.pdf",
+      "u1",
+      "NCAA",
+    );
     expect(answer).toEqual({ s3Key: "u1/NCAA/Vorlix_A-vs-B_Jul_10.pdf" });
     expect(fake.requests.map((r) => [r.channel, r.payload])).toEqual([
       ["pdf:from-html", { html: "<p>x</p>", suggestedName: "Vorlix_A-vs-B_Jul_10.pdf", silent: true }],

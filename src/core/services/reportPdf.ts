@@ -31,7 +31,12 @@ const errorText = (answer: unknown, fallback: string): string => {
 };
 
 export interface ReportPdfService {
-  backupReportPdf(html: string, fileName: string, userId: string, league?: string): Promise<{ s3Key: string }>;
+  backupReportPdf(
+    html: string,
+    fileName: string,
+    userId: string,
+    league?: string,
+  ): Promise<{ s3Key: string }>;
   exportPdf(html: string, suggestedName: string): Promise<{ path: string | null }>;
 }
 

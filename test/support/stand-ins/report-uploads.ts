@@ -25,7 +25,10 @@ export interface ReportUploads {
 const isSegment = (text: string): boolean =>
   text !== "" && text !== "." && text !== ".." && !/[/\\\u0000-\u001f]/.test(text);
 
-export function registerReportUploads(backend: Backend, options: { storage: PresignedStorage }): ReportUploads {
+export function registerReportUploads(
+  backend: Backend,
+  options: { storage: PresignedStorage },
+): ReportUploads {
   const { storage } = options;
   const signed: string[] = [];
 
