@@ -42,10 +42,6 @@ import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
 
-import { createAudioHarness } from "./audioHarness.js";
-import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
-import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
-import { localAudioUrl } from "../core/utils/localAudioUrl.js";
 
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");
