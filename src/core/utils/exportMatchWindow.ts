@@ -12,7 +12,12 @@ export interface ExportListFilter {
   to: string | null;
 }
 
-export const DEFAULT_EXPORT_FILTER: ExportListFilter = { window: "all", sort: "newest", from: null, to: null };
+export const DEFAULT_EXPORT_FILTER: ExportListFilter = {
+  window: "all",
+  sort: "newest",
+  from: null,
+  to: null,
+};
 
 type Listed = Pick<AnalyticsMatch, "dateISO" | "foulCount">;
 
