@@ -1,5 +1,3 @@
-import type { ReactNode } from "react";
-import type { ScreenId } from "./navigation";
 
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
 // records and upload providers, the processing poll, match sync and suspend credit, the tour,

@@ -1,7 +1,6 @@
 import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
-  ExportScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
   SettingsScreenProps,
@@ -18,11 +17,6 @@ export function ProcessingScreen(props: ProcessingScreenProps) {
 export function ReviewScreen(props: ReviewScreenProps) {
   void props;
   return <ComingNext label="review" />;
-}
-
-export function ExportScreen(props: ExportScreenProps) {
-  void props;
-  return <ComingNext label="export" />;
 }
 
 export function AnalyticsScreen(props: AnalyticsScreenProps) {

@@ -18,6 +18,7 @@ export {
   Eye as ShowPasswordIcon,
   EyeOff as HidePasswordIcon,
   FileText as FileIcon,
+  Files as FilesIcon,
   LayoutDashboard as DashboardIcon,
   Lightbulb as TipsIcon,
   ListChecks as MatchesIcon,
