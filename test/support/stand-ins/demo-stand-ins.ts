@@ -16,6 +16,7 @@ import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
 import { startPresignedStorage, type PresignedStorage } from "../presigned-storage.js";
 import { registerPlayback, type Playback } from "./playback.js";
+import { registerReportListing } from "./report-listing.js";
 import { registerReportUploads, type ReportUploads } from "./report-uploads.js";
 import { registerProcessing, type Processing } from "./processing.js";
 
@@ -81,6 +82,7 @@ export async function startDemoStandIns(
     const processing = registerProcessing(backend, { storage });
     const playback = registerPlayback(backend, { storage });
     const reportUploads = registerReportUploads(backend, { storage });
+    registerReportListing(backend, { storage });
     return {
       userPool,
       backend,
