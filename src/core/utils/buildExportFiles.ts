@@ -40,7 +40,7 @@ export function stemOfMatch(match: AnalyticsMatch, local: LocalMatch | undefined
     home: local?.home ?? "",
     away: local?.away ?? "",
     date: local?.date ?? match.date,
-    dateISO: local?.dateISO ?? match.dateISO,
+    dateISO: local ? local.dateISO : match.dateISO,
     label: match.label,
   });
 }
