@@ -37,7 +37,12 @@ export function ExportScreen({ selection }: ExportScreenProps) {
       }}
     >
       {label}
-      {count === undefined ? null : <span style={{ marginLeft: 6, opacity: 0.75 }}>{count}</span>}
+      {count === undefined ? null : (
+        <>
+          {" "}
+          <span style={{ marginLeft: 2, opacity: 0.75 }}>{count}</span>
+        </>
+      )}
     </button>
   );
 
