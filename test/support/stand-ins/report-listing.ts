@@ -54,7 +54,8 @@ export function registerReportListing(backend: Backend, options: { storage: Pres
         ? (body as Record<string, unknown>).files
         : undefined;
     const key: unknown = Array.isArray(files) ? files[0] : undefined;
-    if (typeof key !== "string" || key === "") return { status: 400, json: { message: "files is required." } };
+    if (typeof key !== "string" || key === "")
+      return { status: 400, json: { message: "files is required." } };
     if (!key.startsWith(`${call.sub}/`)) return { status: 403, json: { message: "Not your report." } };
     if (!storage.objects.has(key)) return { status: 404, json: { message: "No such report." } };
     return {
