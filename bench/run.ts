@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
+import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
@@ -31,6 +32,7 @@ const GOAL_KB_PER_S = 18;
 const GOAL_FIRST_PAINT_RATIO = 1.3;
 const GOAL_EXTRA_MEMORY_MB = 80;
 const GOAL_ANALYTICS_MS = 50;
+const GOAL_REPORT_PDF_MS = 2000;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -293,6 +295,20 @@ function analyticsRows(): Row[] {
   }
 }
 
+async function reportPdfRows(): Promise<Row[]> {
+  const figure = `(i) match report: HTML of ${REPORT_FOULS} records and ${REPORT_NOTES} notes, the host's render to a PDF file, median of 5`;
+  try {
+    const r = await bounded("(i)", 120_000, measureReportPdf());
+    return [
+      atMost("i", figure, r.totalMs, GOAL_REPORT_PDF_MS, ms),
+      info("i.1", "    the HTML build alone, median of 21", `${r.htmlMs.toFixed(2)} ms`),
+      info("i.2", "    PDF size", `${Math.round(r.pdfBytes / 1000)} KB`),
+    ];
+  } catch (error) {
+    return [failed("i", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -341,6 +357,8 @@ const NOTES = [
   "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
+  "(i) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
+  "    prints it with backgrounds and the file is written to a temp folder.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -360,8 +378,10 @@ rows.push(...(await linkRateRows()));
 rows.push(...startup);
 progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
+progress("(i) a match report to PDF…");
+rows.push(...(await reportPdfRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "h"];
+const order = ["a", "b", "c", "d", "e", "f", "h", "i"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

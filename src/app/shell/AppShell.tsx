@@ -1,5 +1,10 @@
 import { useCallback, useMemo, useReducer, useState } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
+import { useBleDevice } from "../../core/hooks/useBleDevice";
+import { useManifestAutoRefresh } from "../../core/hooks/useManifestAutoRefresh";
+import { useRegisteredPen } from "../../core/hooks/useRegisteredPen";
+import { useRememberedPen } from "../../core/hooks/useRememberedPen";
+import { useTelemetryHistory } from "../../core/hooks/useTelemetryHistory";
 import { AccountMenu } from "../chrome/AccountMenu";
 import { Sidebar } from "../chrome/Sidebar";
 import { TopBar } from "../chrome/TopBar";
@@ -12,27 +17,17 @@ import {
   type NavigationState,
   type ScreenId,
 } from "./navigation";
-import {
-  CommandPalette,
-  PenConnectionToasts,
-  PenRegistrationPrompt,
-  RecordsProvider,
-  TourOverlay,
-  UpdateBanner,
-  UploadProvider,
-  useBleDevice,
-  useDeleteQueueDrain,
-  useFoulPolling,
-  useManifestAutoRefresh,
-  useMatchCardSync,
-  useProcessingMatchCount,
-  useRegisteredPen,
-  useRememberedPen,
-  useSuspendCredit,
-  useTelemetryHistory,
-  useTourStart,
-} from "./pendingModules";
+import { RecordsProvider } from "../../core/hooks/RecordsProvider";
+import { UploadProvider } from "../../core/hooks/UploadProvider";
+import { useDeleteQueueDrain, useFoulPolling, useMatchCardSync, useSuspendCredit } from "./pendingModules";
+import { PenConnectionToasts } from "../pen/PenConnectionToasts";
+import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
+import { TourOverlay } from "../tour/TourOverlay";
+import { useTourStart } from "../tour/useTourStart";
+import { CommandPalette } from "../palette/CommandPalette";
+import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";
+import { useProcessingMatchCount } from "./storeReadings";
 import { usePaletteKey } from "./usePaletteKey";
 
 export const SIDEBAR_WIDTH = 198;

@@ -1,16 +1,11 @@
 import type { ReactNode } from "react";
+import { Dashboard } from "../dashboard/Dashboard";
+import { MatchesScreen } from "../matches/MatchesScreen";
+import { NotificationsScreen } from "../notifications/NotificationsScreen";
+import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import {
-  AnalyticsScreen,
-  Dashboard,
-  ExportScreen,
-  MatchesScreen,
-  NotificationsScreen,
-  ProcessingScreen,
-  ReviewScreen,
-  SettingsScreen,
-} from "./pendingScreens";
+import { AnalyticsScreen, ProcessingScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -1,10 +1,6 @@
 import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
-  DashboardProps,
-  ExportScreenProps,
-  MatchesScreenProps,
-  NotificationsScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
   SettingsScreenProps,
@@ -12,16 +8,6 @@ import type {
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function Dashboard(props: DashboardProps) {
-  void props;
-  return <ComingNext label="dashboard" />;
-}
-
-export function MatchesScreen(props: MatchesScreenProps) {
-  void props;
-  return <ComingNext label="transfer" />;
-}
 
 export function ProcessingScreen(props: ProcessingScreenProps) {
   void props;
@@ -33,19 +19,9 @@ export function ReviewScreen(props: ReviewScreenProps) {
   return <ComingNext label="review" />;
 }
 
-export function ExportScreen(props: ExportScreenProps) {
-  void props;
-  return <ComingNext label="export" />;
-}
-
 export function AnalyticsScreen(props: AnalyticsScreenProps) {
   void props;
   return <ComingNext label="analytics" />;
-}
-
-export function NotificationsScreen(props: NotificationsScreenProps) {
-  void props;
-  return <ComingNext label="notifications" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
