@@ -1,6 +1,5 @@
 import { ComingNext } from "./ComingNext";
 import type {
-  AnalyticsScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
   SettingsScreenProps,
@@ -17,11 +16,6 @@ export function ProcessingScreen(props: ProcessingScreenProps) {
 export function ReviewScreen(props: ReviewScreenProps) {
   void props;
   return <ComingNext label="review" />;
-}
-
-export function AnalyticsScreen(props: AnalyticsScreenProps) {
-  void props;
-  return <ComingNext label="analytics" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
