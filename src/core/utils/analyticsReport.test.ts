@@ -152,21 +152,33 @@ describe("long charts fit a page", () => {
 
 // A small reader of the format: quoted cells, doubled quotes, LF lines.
 function parseCsv(text: string): string[][] {
-  const rows: string[][] = [[]];
+  const rows: string[][] = [];
+  let row: string[] = [];
   let cell = "";
   let quoted = false;
+  const endCell = () => {
+    row.push(cell);
+    cell = "";
+  };
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') ((cell += '"'), i++);
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ",") (rows.at(-1)?.push(cell), (cell = ""));
-    else if (c === "\n") (rows.at(-1)?.push(cell), (cell = ""), rows.push([]));
-    else cell += c;
+    if (quoted && c === '"' && text[i + 1] === '"') {
+      cell += '"';
+      i++;
+    } else if (c === '"') {
+      quoted = !quoted;
+    } else if (!quoted && c === ",") {
+      endCell();
+    } else if (!quoted && c === "\n") {
+      endCell();
+      rows.push(row);
+      row = [];
+    } else {
+      cell += c;
+    }
   }
-  rows.at(-1)?.push(cell);
+  endCell();
+  rows.push(row);
   return rows;
 }
 
