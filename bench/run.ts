@@ -18,6 +18,7 @@ import {
 } from "./firmware-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
+import { EXPORT_MATCHES, measureExport } from "./export-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
@@ -33,6 +34,8 @@ const GOAL_FIRST_PAINT_RATIO = 1.3;
 const GOAL_EXTRA_MEMORY_MB = 80;
 const GOAL_ANALYTICS_MS = 50;
 const GOAL_REPORT_PDF_MS = 2000;
+/** A folder export may cost at most this much more than its files saved one by one. */
+const GOAL_EXPORT_RATIO = 1.1;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -309,6 +312,20 @@ async function reportPdfRows(): Promise<Row[]> {
   }
 }
 
+async function exportRows(): Promise<Row[]> {
+  const figure = `(j) ${EXPORT_MATCHES}-match export, CSV, JSON and PDF into one folder, against the files one by one`;
+  try {
+    const e = await bounded("(j)", 300_000, measureExport());
+    return [
+      atMost("j", figure, e.folderMs / e.oneByOneMs, GOAL_EXPORT_RATIO, (n) => `${n.toFixed(2)} ×`),
+      info("j.1", `    into the folder, ${e.files} files`, ms(e.folderMs)),
+      info("j.2", "    one by one through the save dialog", ms(e.oneByOneMs)),
+    ];
+  } catch (error) {
+    return [failed("j", figure, `≤ ${GOAL_EXPORT_RATIO} ×`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -359,6 +376,8 @@ const NOTES = [
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
   "(i) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
   "    prints it with backgrounds and the file is written to a temp folder.",
+  "(j) in this process: the export's files built, then written through the host's own files and PDF",
+  "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -380,8 +399,10 @@ progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
 progress("(i) a match report to PDF…");
 rows.push(...(await reportPdfRows()));
+progress("(j) a 40-match export into a folder…");
+rows.push(...(await exportRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "h", "i"];
+const order = ["a", "b", "c", "d", "e", "f", "h", "i", "j"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

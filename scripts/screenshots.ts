@@ -156,6 +156,29 @@ async function shellStates(page: Page, previewUrl: string, size: string): Promis
   await shoot(page, `shell-${size}-review-match-bell`);
 }
 
+const EXPORT_STATES = [
+  "save-empty",
+  "save-loading",
+  "save-error",
+  "save-season",
+  "save-season-foulreports",
+  "cloud-loading",
+  "cloud-empty",
+  "cloud-listed",
+  "cloud-failed",
+] as const;
+
+async function exportStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  for (const state of EXPORT_STATES) {
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
+    if (state.startsWith("save-season")) {
+      await page.waitForSelector("[role=checkbox][aria-label]");
+      await clickButton(page, "Select all");
+    }
+    await shoot(page, `export-${size}-${state}`);
+  }
+}
+
 async function withApp(
   env: NodeJS.ProcessEnv,
   origin: string,
@@ -201,6 +224,7 @@ async function main(): Promise<void> {
         await page.goto(server.url, { waitUntil: "networkidle0" });
         await galleryStates(page, `${width}x${height}`);
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
+        await exportStates(page, `${origin}/export-preview.html`, `${width}x${height}`);
       }
     });
     for (const size of SIZES) await penDialogStates(size, dataDir, shoot);

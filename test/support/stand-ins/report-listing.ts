@@ -38,8 +38,17 @@ export function seedBackedUpReport(
   return key;
 }
 
-export function registerReportListing(backend: Backend, options: { storage: PresignedStorage }): void {
+export interface ReportListing {
+  /** From now on every download answer carries this address instead of a presigned one (null: signed again). */
+  answerAddress(address: string | null): void;
+}
+
+export function registerReportListing(
+  backend: Backend,
+  options: { storage: PresignedStorage },
+): ReportListing {
   const { storage } = options;
+  let scriptedAddress: string | null = null;
 
   backend.route("POST", REPORT_NAMES_PATH, (call) => {
     const prefix = `${call.sub}/`;
@@ -60,7 +69,17 @@ export function registerReportListing(backend: Backend, options: { storage: Pres
     if (!storage.objects.has(key)) return { status: 404, json: { message: "No such report." } };
     return {
       status: 200,
-      json: { urls: [{ download_url: storage.sign("GET", key, "", REPORT_DOWNLOAD_EXPIRY_SECONDS) }] },
+      json: {
+        urls: [
+          { download_url: scriptedAddress ?? storage.sign("GET", key, "", REPORT_DOWNLOAD_EXPIRY_SECONDS) },
+        ],
+      },
     };
   });
+
+  return {
+    answerAddress: (address) => {
+      scriptedAddress = address;
+    },
+  };
 }
