@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import { createFakeVorlix, type FakeVorlix } from "../../../test/support/fake-vorlix.js";
 import { REPORT_KEYS_FAILED, type ReportKeys } from "../../core/hooks/useCloudReports";
 import { exportPrefsStore } from "../../core/stores/useExportPrefs";
@@ -13,7 +13,7 @@ import { SaveFilesPanel } from "./SaveFilesPanel";
 
 let fake: FakeVorlix;
 let uninstall: () => void;
-let toast: Toaster & { [K in keyof Toaster]: ReturnType<typeof vi.fn> };
+let toast: { [K in keyof Toaster]: Mock<Toaster[K]> };
 
 beforeEach(() => {
   fake = createFakeVorlix();
@@ -21,7 +21,11 @@ beforeEach(() => {
   uninstall = fake.install();
   exportPrefsStore.reset();
   act(() => matchesStore.useStore.setState({ matches: [], deletedMatchNames: [], pendingDeleteUids: [] }));
-  toast = { success: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  toast = {
+    success: vi.fn<Toaster["success"]>(),
+    warn: vi.fn<Toaster["warn"]>(),
+    error: vi.fn<Toaster["error"]>(),
+  };
 });
 afterEach(() => uninstall());
 
@@ -85,8 +89,8 @@ describe("without submitted matches", () => {
 describe("badges follow the listing", () => {
   test.each([
     { keys: ["u/a.pdf"] as ReportKeys, want: ["☁ backed up", "no backup"] },
-    { keys: null, want: [] },
-    { keys: REPORT_KEYS_FAILED, want: [] },
+    { keys: null as ReportKeys, want: [] },
+    { keys: REPORT_KEYS_FAILED as ReportKeys, want: [] },
   ])("keys $keys", ({ keys, want }) => {
     mount({}, keys);
     const badges = screen.queryAllByText(/backed up|no backup/).map((b) => b.textContent);
