@@ -90,10 +90,13 @@ export function AnalyticsScreen({
       step: 3,
     });
 
-  const closeDrawer = () => {
-    setDrawerOpen(false);
-    filtersButtonRef.current?.focus();
-  };
+  // After the drawer has gone (its own clean-up hands focus back first), focus lands on "Filters".
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !drawerOpen) filtersButtonRef.current?.focus();
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
+  const closeDrawer = () => setDrawerOpen(false);
 
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 20 }}>
