@@ -179,6 +179,32 @@ async function exportStates(page: Page, previewUrl: string, size: string): Promi
   }
 }
 
+const ANALYTICS_STATES = [
+  "season",
+  "chips",
+  "drawer",
+  "facet",
+  "loading",
+  "error",
+  "empty",
+  "no-match",
+] as const;
+
+async function analyticsStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  for (const state of ANALYTICS_STATES) {
+    const hash = state === "drawer" || state === "facet" ? "season" : state;
+    await page.goto(`${previewUrl}#${hash}`, { waitUntil: "networkidle0" });
+    if (state === "drawer" || state === "facet") {
+      await clickButton(page, "Filters");
+      await page.waitForSelector("[data-facet-row=team]");
+      if (state === "facet") await page.click("[data-facet-row=team]");
+    }
+    await shoot(page, `analytics-${size}-${state}`, state === "season");
+  }
+  await page.goto(`${previewUrl}#report`, { waitUntil: "networkidle0" });
+  await shoot(page, `analytics-${size}-report`, true);
+}
+
 async function withApp(
   env: NodeJS.ProcessEnv,
   origin: string,
@@ -225,6 +251,7 @@ async function main(): Promise<void> {
         await galleryStates(page, `${width}x${height}`);
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
         await exportStates(page, `${origin}/export-preview.html`, `${width}x${height}`);
+        await analyticsStates(page, `${origin}/analytics-preview.html`, `${width}x${height}`);
       }
     });
     for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
