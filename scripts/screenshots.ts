@@ -192,8 +192,7 @@ const ANALYTICS_STATES = [
 
 async function analyticsStates(page: Page, previewUrl: string, size: string): Promise<void> {
   for (const state of ANALYTICS_STATES) {
-    const hash = state === "drawer" || state === "facet" ? "season" : state;
-    await page.goto(`${previewUrl}#${hash}`, { waitUntil: "networkidle0" });
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
     if (state === "drawer" || state === "facet") {
       await clickButton(page, "Filters");
       await page.waitForSelector("[data-facet-row=team]");

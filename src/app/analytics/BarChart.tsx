@@ -37,7 +37,8 @@ export function BarChart({
   const h = CHART_HEIGHT;
   const horizontal = orientation === "horizontal";
   const plotLeft = horizontal ? labelWidth : AXIS;
-  const plotW = Math.max(10, width - plotLeft - 8);
+  // Room on the right for the last tick's label of horizontal bars.
+  const plotW = Math.max(10, width - plotLeft - (horizontal ? 18 : 8));
   const plotH = h - BOTTOM - 6;
   const slots = bands(data.length, horizontal ? plotH : plotW, gapRatio);
   const scale = (v: number) => (v / (top || 1)) * (horizontal ? plotW : plotH);
