@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
+import { measureAnalyticsScreen, SCREEN_MATCHES, SCREEN_RECORDS } from "./analytics-screen-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
 import { EXPORT_MATCHES, measureExport } from "./export-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
@@ -312,6 +313,27 @@ async function reportPdfRows(): Promise<Row[]> {
   }
 }
 
+async function analyticsScreenRows(): Promise<Row[]> {
+  const figure = `(k) Analytics screen, ${SCREEN_RECORDS.toLocaleString("en-US")} records of ${SCREEN_MATCHES} matches: a window chip to the next frame, median of 5`;
+  try {
+    const a = await bounded("(k)", 600_000, measureAnalyticsScreen());
+    return [
+      atMost("k", figure, a.windowChipMs, GOAL_ANALYTICS_MS, (n) => `${n.toFixed(1)} ms`),
+      atMost(
+        "k.1",
+        "    a facet value in the open drawer to the next frame",
+        a.facetValueMs,
+        GOAL_ANALYTICS_MS,
+        (n) => `${n.toFixed(1)} ms`,
+      ),
+      info("k.2", "    the season's PDF through the save dialog", ms(a.pdfMs)),
+      info("k.3", "    its pages", `${a.pdfPages} (${Math.round(a.pdfBytes / 1024)} KB)`),
+    ];
+  } catch (error) {
+    return [failed("k", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
 async function exportRows(): Promise<Row[]> {
   const figure = `(j) ${EXPORT_MATCHES}-match export, CSV, JSON and PDF into one folder, against the files one by one`;
   try {
@@ -401,8 +423,10 @@ progress("(i) a match report to PDF…");
 rows.push(...(await reportPdfRows()));
 progress("(j) a 40-match export into a folder…");
 rows.push(...(await exportRows()));
+progress("(k) the Analytics screen over a season in the real app…");
+rows.push(...(await analyticsScreenRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "h", "i", "j"];
+const order = ["a", "b", "c", "d", "e", "f", "h", "i", "j", "k"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

@@ -8,7 +8,9 @@ import type { AnalyticsMatch, AnalyticsRecord } from "../../core/types/analytics
 import { groupRecordsByMatch } from "../../core/utils/analyticsRecords";
 import { ToastProvider } from "../ui/ToastProvider";
 import type { AnalyticsOutputs } from "./analyticsOutputs";
+import { ACCENT_COLOR } from "../../core/utils/reportStyle";
 import { AnalyticsScreen } from "./AnalyticsScreen";
+import { CHART_PALETTE } from "./chartStyle";
 
 const NOW = new Date("2026-07-15T12:00:00.000Z");
 
@@ -148,6 +150,13 @@ describe("figures, charts and table", () => {
     expect(bars("Fouls by Quarter")).toEqual(["1st=2", "OT=1"]);
     expect(slices("Fouls by Category")).toEqual(["Holding=2", "Personal=1"]);
     expect(slices("Fouls by League")).toEqual(["NCAA=2", "NFHS=1"]);
+    // The ring colours are the palette's in turn; its orange is not the printed report's header shade.
+    const fills = [...document.querySelectorAll('[data-chart="Fouls by League"] [data-slice]')].map((n) =>
+      n.getAttribute("fill"),
+    );
+    expect(fills).toEqual([CHART_PALETTE[0], CHART_PALETTE[1]]);
+    expect(CHART_PALETTE[0]).toBe("#E8420A");
+    expect(CHART_PALETTE[0]).not.toBe(ACCENT_COLOR);
     expect(bars("Fouls per Game by League")).toEqual(["NCAA=1", "NFHS=1"]);
     expect(bars("Top Fouls")).toEqual(["Defensive Holding=2", "Clipping=1"]);
     expect(bars("Confidence Distribution")).toEqual(["< 0.60=1", "0.60–0.85=0", "≥ 0.85=2"]);

@@ -9,10 +9,10 @@ import {
   matchLabelOf,
   searchFacetValues,
 } from "../../core/utils/analyticsFacets";
-import { filterAnalyticsRecords } from "../../core/utils/filterAnalyticsRecords";
 import { BackIcon, CheckIcon, ChevronRightIcon, CloseIcon, SearchIcon } from "../ui/icons";
 import { ModalFrame } from "../ui/ModalFrame";
 import { OVERLAY_LAYERS } from "../ui/overlayLayers";
+import { filteredRecords } from "./filteredRecords";
 import { COLORS } from "../ui/tokens";
 
 export interface FiltersDrawerProps {
@@ -101,7 +101,7 @@ function OpenDrawer({ onClose, records, windowedRecords, matchLabelById }: Filte
 
   const values = useMemo(() => facetValues(records), [records]);
   const counts = useMemo(() => facetCounts(windowedRecords, filters), [windowedRecords, filters]);
-  const matching = useMemo(() => filterAnalyticsRecords(records, filters).length, [records, filters]);
+  const matching = useMemo(() => filteredRecords(records, filters).length, [records, filters]);
   const labelOfMatch = useMemo(() => matchLabelOf(matchLabelById), [matchLabelById]);
   const labelFor = (f: AnalyticsFacet) => (f === "matchId" ? labelOfMatch : (v: string) => v);
 

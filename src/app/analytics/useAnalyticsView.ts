@@ -15,6 +15,7 @@ import {
 import { avgFoulsPerMatchByLeague, recordsPerLeague } from "../../core/utils/leagueCounts";
 import { matchLabel } from "../../core/utils/matchLabel";
 import type { ChartDatum } from "./chartStyle";
+import { filteredRecords } from "./filteredRecords";
 
 export interface FilterChip {
   field: (typeof FILTER_CHIPS)[number]["field"];
@@ -43,7 +44,7 @@ export function useAnalyticsView(records: readonly AnalyticsRecord[], filters: A
     () => filterAnalyticsRecords(records, { ...DEFAULT_ANALYTICS_FILTERS, quickWindow, dateFrom, dateTo }),
     [records, quickWindow, dateFrom, dateTo],
   );
-  const filtered = useMemo(() => filterAnalyticsRecords(records, filters), [records, filters]);
+  const filtered = useMemo(() => filteredRecords(records, filters), [records, filters]);
   const matchLabelById = useMemo(() => {
     const map = new Map<string, string>();
     for (const r of records) map.set(r.matchId, r.matchLabel);

@@ -1,9 +1,5 @@
 import { ComingNext } from "./ComingNext";
-import type {
-  ProcessingScreenProps,
-  ReviewScreenProps,
-  SettingsScreenProps,
-} from "./screenProps";
+import type { ProcessingScreenProps, ReviewScreenProps, SettingsScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
