@@ -168,7 +168,7 @@ describe("signing in against the user pool", () => {
       const shellText = await first.page.evaluate(() => document.body.innerText);
       expect(shellText).toContain(ACCOUNT.name);
       expect(shellText).toContain("PO");
-      expect(shellText).toContain("dashboard — coming next.");
+      await first.page.waitForFunction(() => document.body.innerText.includes("Recent matches"));
       await quit(first);
 
       const second = await start(dataDir);
