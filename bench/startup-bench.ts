@@ -248,6 +248,8 @@ export async function measureAppStart(): Promise<AppStartFigures> {
     const page = await pageWhere(browser, (url) => url.startsWith(APP_ORIGIN));
     // The input probe first, so that it watches from as early as it can.
     const input = inputReadyAt(page);
+    // Awaited below; until then a failure of the probe must not count as unhandled.
+    input.catch(() => {});
     const paintedAt = await firstPaintAt(page);
     const signInAt = await signInPaintAt(page);
     const ready = await input;
