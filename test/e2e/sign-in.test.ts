@@ -192,8 +192,12 @@ describe("signing in against the user pool", () => {
       expect(await second.page.evaluate(() => document.activeElement?.id)).toBe("vx-login-password");
       await quit(second);
 
+      // Signed out, the next start asks again, with the remembered e-mail kept across the restart.
       const third = await start(dataDir);
       expect(await settledView(third.page)).toBe("login");
+      expect(await third.page.$eval("#vx-login-email", (input) => (input as HTMLInputElement).value)).toBe(
+        ACCOUNT.email,
+      );
       await quit(third);
     },
   );
