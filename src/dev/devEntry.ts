@@ -29,22 +29,46 @@ import { apiDelete, apiFetch, apiGet, apiSend } from "../core/services/backendCl
 import { COGNITO_KEY_PREFIX } from "../core/services/secureTokenStorage.js";
 import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
+import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
+import { createUploadHarness } from "./uploadHarness.js";
+import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
+import { importFoulReportsGames } from "../core/services/foulReportsImport.js";
+import { matchSync } from "../core/services/matchSync.js";
+import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
+import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
+import { createSyncHarness } from "./syncHarness.js";
+
+const uploadHarnessRoot = document.createElement("div");
+const syncHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot, syncHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
+  uploadHarness: createUploadHarness(uploadHarnessRoot),
+  syncHarness: createSyncHarness(syncHarnessRoot),
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
   log: { flushLog, logInfo, logError },
-  auth: { authService, useAuthStore, createAuthStore },
+  // Both forms are in use by the end-to-end tests: `auth.getState()` and `auth.useAuthStore.getState()`.
+  auth: { ...useAuthStore, authService, useAuthStore, createAuthStore },
   backend: { apiFetch, apiGet, apiSend, apiDelete },
   scope: accountScope,
   stores: {
     matches: matchesStore,
     notifications: notificationsStore,
     foulRecords: foulRecordsStore,
+    uploadQueue: uploadQueueStore,
+    deleteQueue: deleteQueueStore,
+    foulReports: foulReportsStore,
     createPersistedStore,
+  },
+  sync: {
+    waitForSync: matchSync.waitForSync,
+    running: () => matchSync.running() !== null,
+    importFoulReportsGames,
+    deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
 };

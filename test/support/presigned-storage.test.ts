@@ -52,4 +52,15 @@ describe("the presigned storage stand-in", () => {
     ]);
     expect((await fetch(url)).status).toBe(403);
   });
+
+  test("a reset connection fails the client's request in transport and stores nothing; the next one stores", async () => {
+    const running = await startPresignedStorage();
+    storage = running;
+    const url = running.sign("PUT", "u/a.wav", "audio/wav");
+    running.resetNext();
+    await expect(put(url, { "Content-Type": "audio/wav" })).rejects.toThrow(TypeError);
+    expect(running.objects.has("u/a.wav")).toBe(false);
+    expect((await put(url, { "Content-Type": "audio/wav" })).status).toBe(200);
+    expect(running.requests.map((r) => r.reason)).toEqual(["reset", "OK"]);
+  });
 });

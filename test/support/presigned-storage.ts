@@ -2,7 +2,8 @@
  * A loopback stand-in for object storage behind presigned addresses. Addresses carry an HMAC over
  * the method, the object key, the content type and the expiry, as presigned storage signs them; a
  * request is refused when its content type or signature differs, when it has expired, when it
- * carries an Authorization header, or (for a PUT) when it has no Content-Length.
+ * carries an Authorization header, or (for a PUT) when it has no Content-Length. Faults: a scripted
+ * status, a held request, a connection reset.
  */
 import { createHmac, timingSafeEqual } from "node:crypto";
 import http from "node:http";
@@ -11,6 +12,8 @@ import type { AddressInfo } from "node:net";
 export interface StoredObject {
   contentType: string;
   bytes: Buffer;
+  /** When the object was first written, on the stand-in's clock; an overwrite keeps it. */
+  createdAt: number;
 }
 
 export interface StorageRequest {
@@ -32,6 +35,8 @@ export interface PresignedStorage {
   failNext(status: number): void;
   /** The next request is read but never answered, like a connection that stopped moving. */
   holdNext(): void;
+  /** The next request is read, then its connection is reset: the client sees a transport failure. */
+  resetNext(): void;
   close(): Promise<void>;
 }
 
@@ -48,7 +53,7 @@ export async function startPresignedStorage(
   const secret = options.secret ?? "stand-in-secret";
   const objects = new Map<string, StoredObject>();
   const requests: StorageRequest[] = [];
-  const scripted: Array<number | "hold"> = [];
+  const scripted: Array<number | "hold" | "reset"> = [];
 
   const signature = (method: string, key: string, contentType: string, expires: string) =>
     createHmac("sha256", secret).update(`${method}\n${key}\n${contentType}\n${expires}`).digest("hex");
@@ -90,6 +95,11 @@ export async function startPresignedStorage(
         record.reason = "held";
         return;
       }
+      if (script === "reset") {
+        record.reason = "reset";
+        req.socket.resetAndDestroy();
+        return;
+      }
       const [status, reason] =
         script === undefined ? verdict(req, key, url.searchParams) : [script, "scripted"];
       record.status = status;
@@ -99,7 +109,11 @@ export async function startPresignedStorage(
           .writeHead(status, { "content-type": "application/xml" })
           .end(`<Error>${reason}</Error>`);
       if (req.method === "PUT") {
-        objects.set(key, { contentType: String(req.headers["content-type"]), bytes: Buffer.concat(chunks) });
+        objects.set(key, {
+          contentType: String(req.headers["content-type"]),
+          bytes: Buffer.concat(chunks),
+          createdAt: objects.get(key)?.createdAt ?? now(),
+        });
         return void res.writeHead(200, { etag: '"stand-in"' }).end();
       }
       const object = objects.get(key);
@@ -126,6 +140,7 @@ export async function startPresignedStorage(
     },
     failNext: (status) => void scripted.push(status),
     holdNext: () => void scripted.push("hold"),
+    resetNext: () => void scripted.push("reset"),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { createPersistedStore, type PersistedStoreOptions, type StoreStorage } from "./createPersistedStore";
+import {
+  createPersistedStore,
+  keyForLog,
+  type PersistedStoreOptions,
+  type StoreStorage,
+} from "./createPersistedStore";
 
 interface Data {
   items: string[];
@@ -194,7 +199,7 @@ describe("retarget and reset", () => {
     expect(map.get("vx-test:B:unreadable")).toBe(text);
     expect(map.get("vx-test:B")).toBe(stored([]));
     expect(log.lines).toEqual([
-      { event: "store_unreadable", detail: { key: "vx-test:B", reason, bytes: text.length } },
+      { event: "store_unreadable", detail: { key: "vx-test:******", reason, bytes: text.length } },
     ]);
   });
 
@@ -262,5 +267,19 @@ describe("asynchronous storage", () => {
     await Promise.all([first, second]);
     expect(store.useStore.getState().items).toEqual(["B's"]);
     expect(store.currentKey()).toBe("vx-test:B");
+  });
+});
+
+describe("keys in the log", () => {
+  test.each([
+    { key: "vx-tour", logged: "vx-tour" },
+    { key: "vx-matches:_nouser", logged: "vx-matches:_nouser" },
+    { key: "vx-matches:3f2a9c1e-77b4-4c0d-9e51-0a6b2d4c8e19", logged: "vx-matches:…4c8e19" },
+    {
+      key: "vx-matches:3f2a9c1e-77b4-4c0d-9e51-0a6b2d4c8e19:unreadable",
+      logged: "vx-matches:…4c8e19:unreadable",
+    },
+  ])("$key is logged as $logged", ({ key, logged }) => {
+    expect(keyForLog(key)).toBe(logged);
   });
 });

@@ -1,5 +1,6 @@
 import { create, type StateCreator, type StoreApi, type UseBoundStore } from "zustand";
 import { persist, type PersistStorage, type StorageValue } from "zustand/middleware";
+import { maskUserId } from "../utils/logFormat.js";
 import { logError } from "./failureLog.js";
 
 /**
@@ -94,7 +95,7 @@ export function createPersistedStore<Data extends object, Actions extends object
   let loadTicket = 0;
 
   function reportWriteFailed(writtenKey: string, text: string): void {
-    log.logError("store", "store_write_failed", { key: writtenKey, bytes: utf8Bytes(text) });
+    log.logError("store", "store_write_failed", { key: keyForLog(writtenKey), bytes: utf8Bytes(text) });
   }
 
   // A write that throws (quota) keeps the state in memory and is reported, never thrown at the caller.
@@ -115,7 +116,7 @@ export function createPersistedStore<Data extends object, Actions extends object
       try {
         text = JSON.stringify({ state: value.state, version: value.version ?? version });
       } catch {
-        log.logError("store", "store_write_failed", { key: name, bytes: 0 });
+        log.logError("store", "store_write_failed", { key: keyForLog(name), bytes: 0 });
         return;
       }
       writeText(name, text);
@@ -194,7 +195,7 @@ export function createPersistedStore<Data extends object, Actions extends object
         // Kept aside rather than overwritten: nothing stored is lost.
         writeText(`${loadedKey}:unreadable`, text ?? "");
         log.logError("store", "store_unreadable", {
-          key: loadedKey,
+          key: keyForLog(loadedKey),
           reason: decoded.reason,
           bytes: utf8Bytes(text ?? ""),
         });
@@ -279,4 +280,17 @@ export function createPersistedStore<Data extends object, Actions extends object
     rehydrate: () => load(),
     reset,
   };
+}
+
+/** The account's unsigned placeholder: nobody's id, so it is logged as it is. */
+const NO_USER_SEGMENT = "_nouser";
+
+/**
+ * An account-scoped key ("<name>:<user id>[:…]") with its user id masked: a log never carries the
+ * account's whole id.
+ */
+export function keyForLog(key: string): string {
+  const [name, user, ...rest] = key.split(":");
+  if (user === undefined || user === NO_USER_SEGMENT) return key;
+  return [name, maskUserId(user), ...rest].join(":");
 }

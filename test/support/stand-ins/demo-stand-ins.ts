@@ -5,18 +5,28 @@
  */
 import path from "node:path";
 import { startBackend, type Backend } from "./backend.js";
+import { addMatchRoutes, type MatchRoutes } from "./backend-match-routes.js";
 import { addPenRoutes } from "./backend-pen-routes.js";
 import { isSectionsState } from "./data-sections.js";
 import { DEMO_CONFIG, seedDemoAccount } from "./demo-seed.js";
 import { startFoulReports, type FoulReports } from "./foulreports.js";
+import { addFoulReportsRoutes } from "./foulreports-routes.js";
 import { systemClock, type StandInClock } from "./stand-in-server.js";
 import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
+import { startPresignedStorage, type PresignedStorage } from "../presigned-storage.js";
+import { registerProcessing, type Processing } from "./processing.js";
 
 export interface DemoStandIns {
   readonly userPool: UserPool;
   readonly backend: Backend;
   readonly foulReports: FoulReports;
+  /** Where uploaded recordings go, through the addresses the backend mints. */
+  readonly storage: PresignedStorage;
+  /** The backend's upload and processing endpoints over `storage`. */
+  readonly processing: Processing;
+  /** Per-call scripting of the match rows, record deletion and validated records endpoints. */
+  readonly matchRoutes: MatchRoutes;
   /** The app's environment for these stand-ins (the firmware address is the caller's). */
   readonly env: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -52,16 +62,24 @@ export async function startDemoStandIns(
     });
     started.push(backend);
     addPenRoutes(backend);
+    const matchRoutes = addMatchRoutes(backend);
     const foulReports = await startFoulReports({
       apiKey: DEMO_CONFIG.FOULREPORTS_KEY,
       clock,
       state: stateFile(path.join(dir, STAND_IN_FILES.foulReports), isSectionsState),
     });
     started.push(foulReports);
+    addFoulReportsRoutes(foulReports);
+    const storage = await startPresignedStorage({ now: () => clock.now() });
+    started.push(storage);
+    const processing = registerProcessing(backend, { storage });
     return {
       userPool,
       backend,
       foulReports,
+      storage,
+      processing,
+      matchRoutes,
       env: {
         COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
         COGNITO_CLIENT_ID: DEMO_CONFIG.COGNITO_CLIENT_ID,

@@ -31,8 +31,27 @@ export interface FoulReportsCall {
   readonly clock: StandInClock;
 }
 
-/** A JSON value to send with status 200, or null for the service's empty answer to a bad parameter. */
+/**
+ * A JSON value to send with status 200, null for the service's empty answer to a bad parameter, or
+ * `withStatus` for an answer of another status (a refused submission).
+ */
 export type FoulReportsRoute = (call: FoulReportsCall) => unknown;
+
+const STATUS_ANSWER = Symbol("status answer");
+
+export interface FoulReportsStatusAnswer {
+  readonly [STATUS_ANSWER]: true;
+  readonly status: number;
+  readonly json: unknown;
+}
+
+/** A route's answer with its own status and JSON body. */
+export function withStatus(status: number, json: unknown): FoulReportsStatusAnswer {
+  return { [STATUS_ANSWER]: true, status, json };
+}
+
+const isStatusAnswer = (value: unknown): value is FoulReportsStatusAnswer =>
+  typeof value === "object" && value !== null && STATUS_ANSWER in value;
 
 export interface FoulReports {
   /** "http://127.0.0.1:<port>". */
@@ -97,6 +116,7 @@ export async function startFoulReports(options: FoulReportsOptions): Promise<Fou
       exchange.note("refused");
       return EMPTY;
     }
+    if (isStatusAnswer(answer)) return jsonReply(answer.status, answer.json);
     return jsonReply(200, answer);
   });
 
