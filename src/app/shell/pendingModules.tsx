@@ -1,76 +1,13 @@
-import type { ReactNode } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import type { ScreenId } from "./navigation";
 
-// The shell's slots for the providers, background hooks and overlays that are built apart from it (the
-// records and upload providers, the processing poll, match sync and suspend credit, the tour,
-// palette, pen prompts and update banner). Each export carries the name and the result shape of
-// the module that will fill it; until that module is here it does nothing and reports nothing (no
-// upload under way, records never fetched). Filling one means changing its import in the shell.
-
-/* ---- Readings of contexts built apart ---- */
-
-/** The upload queue's progress while its phase is "uploading" with at least one item (the upload context). */
-export function useUploadProgress(): { uploaded: number; total: number } | null {
-  return null;
-}
-
-export interface RecordsSyncState {
-  loading: boolean;
-  /** Time in ms of the last records fetch; null when never. */
-  lastFetched: number | null;
-  refetch: () => Promise<void>;
-}
-
-const IDLE_RECORDS: RecordsSyncState = {
-  loading: false,
-  lastFetched: null,
-  refetch: () => Promise.resolve(),
-};
-
-/** The records context (`useRecords`), as the sync pill reads it. */
-export function useRecordsSyncState(): RecordsSyncState {
-  return IDLE_RECORDS;
-}
-
-/* ---- Providers ---- */
-
-export function RecordsProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
-export function UploadProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
-/* ---- Start-up work, in the shell's order ---- */
+// The shell's slots for the work and overlays built apart from it: the guided tour (its start and its
+// overlay), the command palette, the update banner and the pen's connection toasts and registration
+// prompt. Each export carries the name and the properties of the module that will fill it; until that
+// module is here it does nothing and shows nothing. Filling one means changing its import in the shell.
 
 /** Starts the guided tour unless it was completed or is running (the tour store). */
 export function useTourStart(): void {}
-
-/** The processing poll, every 5 s. */
-export function useFoulPolling(): void {}
-
-/** The cloud delete queue's drain at mount and on "online". */
-export function useDeleteQueueDrain(): void {}
-
-export interface MatchCardSync {
-  sync: () => Promise<void>;
-  syncing: boolean;
-  error: string | null;
-}
-
-const IDLE_SYNC: MatchCardSync = { sync: () => Promise.resolve(), syncing: false, error: null };
-
-/** The match sync at mount, on focus and after a pending change. */
-export function useMatchCardSync(): MatchCardSync {
-  return IDLE_SYNC;
-}
-
-/** Credit for time spent suspended, every 10 s and on focus. */
-export function useSuspendCredit(): void {}
-
-/* ---- Overlays and the banner ---- */
 
 export interface CommandPaletteProps {
   open: boolean;
