@@ -12,6 +12,8 @@ import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
+import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
+import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
@@ -174,6 +176,9 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
+  // The routes the signed-in shell's start-up work calls: match rows, validated records, the pen.
+  addMatchRoutes(backend);
+  addPenRoutes(backend);
   pool.addAccount({ email: ACCOUNT.email, password: ACCOUNT.password, claims: { name: ACCOUNT.name } });
   const server = await startGalleryServer();
   try {

@@ -14,6 +14,8 @@ import { notificationsStore } from "../core/stores/useNotificationsStore";
 // chrome without a user pool.
 
 useAuthStore.setState({
+  // Without a session the shell's backend calls ask for a sign-out; the preview stays signed in.
+  signOut: () => Promise.resolve(),
   isLoading: false,
   isAuthenticated: true,
   user: {
