@@ -96,6 +96,8 @@ export function Dashboard({ navigate, openMatchFor, onNewMatch }: DashboardProps
             <ChevronRightIcon size={14} color={COLORS.textTertiary} aria-hidden />
           </button>
           <div
+            role="group"
+            aria-label="Also coming up"
             className="scrollbar-hidden"
             style={{ display: "flex", gap: 12, overflowX: "auto", padding: "2px 0 4px" }}
           >

@@ -20,7 +20,6 @@ import {
 import {
   PenConnectionToasts,
   PenRegistrationPrompt,
-  RecordsProvider,
   TourOverlay,
   UploadProvider,
   useDeleteQueueDrain,
@@ -29,6 +28,7 @@ import {
   useSuspendCredit,
   useTourStart,
 } from "./pendingModules";
+import { RecordsProvider } from "../../core/hooks/RecordsProvider";
 import { CommandPalette } from "../palette/CommandPalette";
 import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";

@@ -34,10 +34,6 @@ export function useRecordsSyncState(): RecordsSyncState {
 
 /* ---- Providers ---- */
 
-export function RecordsProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
 export function UploadProvider({ children }: { children: ReactNode }) {
   return children;
 }
