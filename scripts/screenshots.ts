@@ -12,7 +12,9 @@ import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
+import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
 const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
@@ -142,7 +144,14 @@ async function signInStates(page: Page, size: string): Promise<void> {
 }
 
 async function shellStates(page: Page, previewUrl: string, size: string): Promise<void> {
-  const views = [...SCREEN_IDS, "scoreboard", "transfer/match", "processing/match", "review/match"];
+  const views = [
+    ...SCREEN_IDS,
+    "notifications/empty",
+    "scoreboard",
+    "transfer/match",
+    "processing/match",
+    "review/match",
+  ];
   for (const view of views) {
     await page.goto(`${previewUrl}#${view}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-testid=app-shell]");
@@ -188,6 +197,25 @@ async function main(): Promise<void> {
         await signInStates(page, `${width}x${height}`);
       }
     });
+
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      standIns.userPool.addAccount({
+        email: EMPTY_ACCOUNT.email,
+        password: EMPTY_ACCOUNT.password,
+        claims: { name: EMPTY_ACCOUNT.name },
+      });
+      const matchesText = seedSeason(standIns);
+      const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+    } finally {
+      await standIns.close();
+    }
 
     const origin = new URL(server.url).origin;
     const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });
