@@ -53,7 +53,9 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  await page.screenshot({ path: file as `${string}.png`, fullPage });
+  // Written here: the host drives the browser through puppeteer's internals, which leave its own file
+  // writing without a file system.
+  fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
 

@@ -120,7 +120,7 @@ export function Dashboard({ navigate, openMatchFor, onNewMatch }: DashboardProps
           onOpen={() => figures.extracting && open(figures.extracting)}
         />
       ) : null}
-      <div style={{ flex: 1, minHeight: 340, display: "flex", gap: 12 }}>
+      <div style={{ flex: 1, minHeight: 300, display: "flex", gap: 12 }}>
         <div style={{ flex: 1.25, minWidth: 0, display: "flex", flexDirection: "column", gap: 12 }}>
           <RecentMatchesCard
             views={views}

@@ -41,7 +41,7 @@ export function PenCard({ navigate, onConnect }: { navigate: Navigate; onConnect
       <div style={{ width: 92, flexShrink: 0, opacity: connected ? 1 : 0.45 }}>
         <PenIllustration width={92} />
       </div>
-      <div style={{ flex: "1 1 160px", minWidth: 0 }}>
+      <div style={{ flex: "1 1 120px", minWidth: 0 }}>
         <div
           style={{ ...TEXT_STYLES.title, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
