@@ -37,12 +37,13 @@ export function PenRegistrationPrompt({ register }: { register?: () => Promise<R
   useEffect(() => {
     if (!resumeOnConnect) return;
     const prompt = useRegisterPromptStore.getState();
-    if (access === "unregistered") {
+    // A pen that never told its owner comes back too: the dialog says so and offers the retry.
+    if (access === "unregistered" || (access === "checking" && givenUp)) {
       prompt.setResumeOnConnect(false);
       setConnectOpen(false);
       prompt.show();
-    } else if (access === "ready" || access === "other-account" || access === "other-pen" || givenUp) {
-      // Settled on something that needs no registration (or that cannot be told): stop waiting.
+    } else if (access === "ready" || access === "other-account" || access === "other-pen") {
+      // Settled on something that needs no registration: stop waiting.
       prompt.setResumeOnConnect(false);
     }
   }, [access, givenUp, resumeOnConnect]);

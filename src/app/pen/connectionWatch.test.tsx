@@ -292,10 +292,13 @@ describe("the registration prompt", () => {
     expect(useRegisterPromptStore.getState().resumeOnConnect).toBe(false);
   });
 
-  test("a pen that never answers: the dialog leaves Checking… and its retry reads afresh", async () => {
+  test("Connect pen, then a pen that never answers: the prompt comes back, leaves Checking… and its retry reads afresh", async () => {
     configOf = () => null;
     render(<Shell />);
+    await act(() => clock.advance(0));
+    fireEvent.click(screen.getByRole("button", { name: "Connect pen" }));
     await connectPen(PEN_A);
+    expect(useRegisterPromptStore.getState().resumeOnConnect).toBe(false);
     expect(screen.getByTestId("register-status").textContent).toBe(
       "Pen didn't respond — Keep it close by and try again.",
     );
