@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createFakeVorlix, type FakeVorlix } from "../../../test/support/fake-vorlix.js";
@@ -227,7 +227,7 @@ describe("the pen card", () => {
   });
 
   test("Disconnect reads Disconnecting… while it runs; a refusal is an error toast", async () => {
-    let answer: (value: { ok: boolean; error?: string }) => void = () => {};
+    let answer: (value: { ok: false; error: string }) => void = () => {};
     fake.script("ble:status", () => ({ connected: true, ...PEN }));
     fake.script("ble:disconnect", () => new Promise((resolve) => (answer = resolve)));
     mount([]);

@@ -7,11 +7,11 @@ import { openMatchIfStarted } from "../../core/utils/openMatchIfStarted";
 import type { DashboardProps } from "../shell/screenProps";
 import { ChevronRightIcon } from "../ui/icons";
 import { COLORS, MONO_NUMS, SMALL_LABEL_STYLE } from "../ui/tokens";
+import { DeviceScanModal } from "../pen/DeviceScanModal";
 import { useToast } from "../ui/useToast";
 import { InsightsCard, SeasonCard } from "./FigureCards";
 import { ActivityCard, ExtractingCard, RecentMatchesCard } from "./MatchCards";
 import { PenCard } from "./PenCard";
-import { DeviceScanModal } from "./penSlots";
 import { EmptyNextMatch, MiniTicket, NextMatchTicket } from "./Tickets";
 import { useDashboardFigures } from "./useDashboardFigures";
 

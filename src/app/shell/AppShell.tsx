@@ -18,18 +18,18 @@ import {
   type ScreenId,
 } from "./navigation";
 import {
-  PenConnectionToasts,
-  PenRegistrationPrompt,
-  TourOverlay,
   UploadProvider,
   useDeleteQueueDrain,
   useFoulPolling,
   useMatchCardSync,
   useSuspendCredit,
-  useTourStart,
 } from "./pendingModules";
 import { RecordsProvider } from "../../core/hooks/RecordsProvider";
 import { CommandPalette } from "../palette/CommandPalette";
+import { PenConnectionToasts } from "../pen/PenConnectionToasts";
+import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
+import { TourOverlay } from "../tour/TourOverlay";
+import { useTourStart } from "../tour/useTourStart";
 import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { useProcessingMatchCount } from "./storeReadings";

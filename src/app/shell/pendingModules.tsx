@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import type { ScreenId } from "./navigation";
 
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
 // records and upload providers, the processing poll, match sync and suspend credit, the tour,
@@ -40,9 +39,6 @@ export function UploadProvider({ children }: { children: ReactNode }) {
 
 /* ---- Start-up work, in the shell's order ---- */
 
-/** Starts the guided tour unless it was completed or is running (the tour store). */
-export function useTourStart(): void {}
-
 /** The processing poll, every 5 s. */
 export function useFoulPolling(): void {}
 
@@ -64,18 +60,3 @@ export function useMatchCardSync(): MatchCardSync {
 
 /** Credit for time spent suspended, every 10 s and on focus. */
 export function useSuspendCredit(): void {}
-
-/* ---- Overlays and the banner ---- */
-
-export function PenConnectionToasts() {
-  return null;
-}
-
-export function PenRegistrationPrompt() {
-  return null;
-}
-
-export function TourOverlay(props: { navigate: (screen: ScreenId) => void }) {
-  void props;
-  return null;
-}
