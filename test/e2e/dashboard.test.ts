@@ -95,6 +95,8 @@ beforeAll(async () => {
     (sub, matches, notifications) => {
       localStorage.setItem(`vx-matches:${sub}`, matches);
       localStorage.setItem(`vx-notifications:${sub}`, notifications);
+      // The pen prompt was closed once on this computer; the guided tour has not run yet.
+      localStorage.setItem(`vx-pen-reg-prompted:${sub}`, "1");
     },
     SUB,
     matchesStoreText(seed.matches),
@@ -121,6 +123,33 @@ afterAll(async () => {
   await standIns?.close();
   keyring?.stop();
   temp.remove();
+});
+
+async function pressCtrlK(): Promise<void> {
+  await page.keyboard.down("Control");
+  await page.keyboard.press("k");
+  await page.keyboard.up("Control");
+}
+
+const PALETTE_INPUT = "input[placeholder='Search matches, screens, actions…']";
+
+describe("the first sign-in's guided tour", () => {
+  test("over the tour, Escape and Enter act only in the palette", async () => {
+    const tour = await page.waitForSelector("[role=dialog][aria-label]:not([aria-label='Command palette'])");
+    const title = await tour?.evaluate((node) => node.getAttribute("aria-label"));
+    await pressCtrlK();
+    const input = await page.waitForSelector(PALETTE_INPUT);
+    await input?.type("zzz");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction((selector) => !document.querySelector(selector), {}, PALETTE_INPUT);
+    expect(await page.$(`[role=dialog][aria-label="${title}"]`)).not.toBeNull();
+    expect(await screenId()).toBe("dashboard");
+    // Escape now reaches the tour, which ends.
+    await page.keyboard.press("Escape");
+    await page.waitForFunction((t) => !document.querySelector(`[role=dialog][aria-label="${t}"]`), {}, title);
+    await waitForScreen("dashboard");
+  });
 });
 
 describe("the dashboard of a full season", () => {
@@ -159,29 +188,16 @@ describe("the dashboard of a full season", () => {
 
   test("a pen connected over the simulated link fills the figures; after a disconnect and a revisit its name stays", async () => {
     expect(await page.$("::-p-text(Connect a pen)")).not.toBeNull();
-    // The connect dialog is built apart; the page connects the pen through the bridge as it would.
-    const name = await page.evaluate(async () => {
-      type Ble = Record<string, (...a: unknown[]) => Promise<unknown>> & {
-        on(c: string, cb: (p: unknown) => void): () => void;
-      };
-      const ble = (window as unknown as { vorlix: { ble: Ble } }).vorlix.ble;
-      for (let i = 0; i < 200; i += 1) {
-        if (((await ble.getState!()) as { state: string }).state === "poweredOn") break;
-        await new Promise((r) => setTimeout(r, 25));
-      }
-      const found = new Promise<{ address: string; name: string }>((resolve) => {
-        const off = ble.on("ble:scan-result", (p) => {
-          off();
-          resolve(p as { address: string; name: string });
-        });
-      });
-      await ble.scanStart!();
-      const pen = await found;
-      await ble.scanStop!();
-      await ble.connect!(pen.address);
-      return pen.name;
-    });
+    await clickText("button", "Connect a pen");
+    await clickText("button", "Scan for Pen");
+    await clickText("button", "Connect");
     await page.waitForSelector("::-p-text(Connected)");
+    const name = await page.evaluate(async () => {
+      const ble = (window as unknown as { vorlix: { ble: { status(): Promise<{ name?: string }> } } }).vorlix
+        .ble;
+      return (await ble.status()).name ?? "";
+    });
+    expect(name).toMatch(/^Vorlix/);
     await page.waitForFunction(
       () => {
         const value = (label: string) =>

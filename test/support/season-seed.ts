@@ -149,3 +149,15 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
 export function matchesStoreText(matches: readonly Match[]): string {
   return JSON.stringify({ state: { matches, deletedMatchNames: [], pendingDeleteUids: [] }, version: 0 });
 }
+
+/**
+ * Local storage that a returning user's computer holds: the guided tour finished and the pen prompt
+ * closed for these accounts. Set before the page loads (the tour's store reads it at start).
+ */
+export function returningUserStorage(subs: readonly string[]): Record<string, string> {
+  const entries: Record<string, string> = {
+    "vx-tour": JSON.stringify({ state: { completed: true, seen: {} }, version: 0 }),
+  };
+  for (const sub of subs) entries[`vx-pen-reg-prompted:${sub}`] = "1";
+  return entries;
+}
