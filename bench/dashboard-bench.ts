@@ -5,7 +5,12 @@
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { launchApp, type LaunchedApp } from "../test/support/launch-app.js";
-import { buildSeasonSeed, matchesStoreText, SEASON_RECORDS } from "../test/support/season-seed.js";
+import {
+  buildSeasonSeed,
+  matchesStoreText,
+  returningUserStorage,
+  SEASON_RECORDS,
+} from "../test/support/season-seed.js";
 import { seedValidatedRecords } from "../test/support/stand-ins/backend-match-routes.js";
 import { DEMO_ACCOUNT } from "../test/support/stand-ins/demo-seed.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
@@ -52,11 +57,18 @@ async function clickNav(page: Page, label: string): Promise<void> {
 async function signInWithSeason(launched: LaunchedApp, matchesText: string): Promise<void> {
   const { page } = launched;
   await page.waitForSelector("[data-testid=login-screen]");
+  // A returning user: no guided tour and no pen prompt over the dashboard.
   await page.evaluate(
-    (sub, text) => localStorage.setItem(`vx-matches:${sub}`, text),
+    (sub, text, entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      localStorage.setItem(`vx-matches:${sub}`, text);
+    },
     DEMO_ACCOUNT.sub,
     matchesText,
+    returningUserStorage([DEMO_ACCOUNT.sub]),
   );
+  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector("[data-testid=login-screen]");
   await page.type("#vx-login-email", DEMO_ACCOUNT.email);
   await page.type("#vx-login-password", DEMO_ACCOUNT.password);
   await page.keyboard.press("Enter");

@@ -205,6 +205,7 @@ async function main(): Promise<void> {
       standIns.userPool.addAccount({
         email: EMPTY_ACCOUNT.email,
         password: EMPTY_ACCOUNT.password,
+        sub: EMPTY_ACCOUNT.sub,
         claims: { name: EMPTY_ACCOUNT.name },
       });
       const matchesText = seedSeason(standIns);

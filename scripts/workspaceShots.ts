@@ -8,12 +8,13 @@ import {
 } from "../test/support/stand-ins/backend-match-routes.js";
 import { DEMO_ACCOUNT } from "../test/support/stand-ins/demo-seed.js";
 import type { DemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
-import { buildSeasonSeed, matchesStoreText } from "../test/support/season-seed.js";
+import { buildSeasonSeed, matchesStoreText, returningUserStorage } from "../test/support/season-seed.js";
 
 export const EMPTY_ACCOUNT = {
   email: "new.official@vorlix.test",
   password: "Fresh-Flag-2026!",
   name: "Sam Newcomer",
+  sub: "0b7c4e21-3f5a-4d6e-8a9b-1c2d3e4f5a6b",
 };
 
 type Shoot = (page: Page, name: string) => Promise<void>;
@@ -43,29 +44,15 @@ async function signOut(page: Page): Promise<void> {
   await page.waitForSelector("[data-testid=login-screen]");
 }
 
+async function clickButton(page: Page, label: string): Promise<void> {
+  const button = await page.waitForSelector(`::-p-xpath(//button[normalize-space(.)="${label}"])`);
+  await button?.click();
+}
+
 async function connectSimulatedPen(page: Page): Promise<void> {
-  // The connect dialog is built apart; the page connects through the bridge as the dialog would.
-  await page.evaluate(async () => {
-    type Ble = Record<string, (...a: unknown[]) => Promise<unknown>> & {
-      on(c: string, cb: (p: unknown) => void): () => void;
-    };
-    const ble = (window as unknown as { vorlix: { ble: Ble } }).vorlix.ble;
-    if (((await ble.status!()) as { connected: boolean }).connected) return;
-    for (let i = 0; i < 200; i += 1) {
-      if (((await ble.getState!()) as { state: string }).state === "poweredOn") break;
-      await new Promise((r) => setTimeout(r, 25));
-    }
-    const found = new Promise<{ address: string }>((resolve) => {
-      const off = ble.on("ble:scan-result", (p) => {
-        off();
-        resolve(p as { address: string });
-      });
-    });
-    await ble.scanStart!();
-    const pen = await found;
-    await ble.scanStop!();
-    await ble.connect!(pen.address);
-  });
+  await clickButton(page, "Connect a pen");
+  await clickButton(page, "Scan for Pen");
+  await clickButton(page, "Connect");
   await page.waitForFunction(
     () => {
       const cell = Array.from(document.querySelectorAll("div")).find((d) => d.textContent === "Battery");
@@ -73,6 +60,8 @@ async function connectSimulatedPen(page: Page): Promise<void> {
     },
     { timeout: 20_000 },
   );
+  // The dialog's own notice of the connection fades first.
+  await new Promise((resolve) => setTimeout(resolve, 600));
 }
 
 async function togglePalette(page: Page): Promise<void> {
@@ -94,7 +83,14 @@ export async function workspaceStates(
   size: string,
   shoot: Shoot,
 ): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+  // A returning user: no guided tour and no pen prompt over the screens.
+  await page.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    returningUserStorage([DEMO_ACCOUNT.sub, EMPTY_ACCOUNT.sub]),
+  );
   await page.reload({ waitUntil: "networkidle0" });
 
   await signIn(page, EMPTY_ACCOUNT.email, EMPTY_ACCOUNT.password);
