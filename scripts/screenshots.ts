@@ -14,10 +14,16 @@ import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
-const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
+const ACCOUNT = {
+  email: "pat.official@example.org",
+  password: "Right-Flag-2026!",
+  name: "Pat Official",
+  sub: "6a1e2f3d-4c5b-4a69-8e7f-9d0c1b2a3f4e",
+};
 
 const SIZES = [
   { width: 1024, height: 700 },
@@ -104,7 +110,14 @@ async function attemptSignIn(page: Page, email: string, password: string): Promi
 }
 
 async function freshSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+  // A returning user's computer: the guided tour and the pen prompt would cover the shell's screens.
+  await page.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    returningUserStorage([ACCOUNT.sub]),
+  );
   await page.reload({ waitUntil: "networkidle0" });
   await page.waitForSelector("[data-testid=login-screen]");
 }
@@ -184,7 +197,12 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
-  pool.addAccount({ email: ACCOUNT.email, password: ACCOUNT.password, claims: { name: ACCOUNT.name } });
+  pool.addAccount({
+    email: ACCOUNT.email,
+    password: ACCOUNT.password,
+    sub: ACCOUNT.sub,
+    claims: { name: ACCOUNT.name },
+  });
   const server = await startGalleryServer();
   try {
     const poolEnv = {

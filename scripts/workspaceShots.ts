@@ -50,9 +50,17 @@ async function clickButton(page: Page, label: string): Promise<void> {
 }
 
 async function connectSimulatedPen(page: Page): Promise<void> {
-  await clickButton(page, "Connect a pen");
-  await clickButton(page, "Scan for Pen");
-  await clickButton(page, "Connect");
+  // The remembered pen reconnects by itself at the next sign-in.
+  const connected = await page.evaluate(async () => {
+    const ble = (window as unknown as { vorlix: { ble: { status(): Promise<{ connected: boolean }> } } })
+      .vorlix.ble;
+    return (await ble.status()).connected;
+  });
+  if (!connected) {
+    await clickButton(page, "Connect a pen");
+    await clickButton(page, "Scan for Pen");
+    await clickButton(page, "Connect");
+  }
   await page.waitForFunction(
     () => {
       const cell = Array.from(document.querySelectorAll("div")).find((d) => d.textContent === "Battery");

@@ -7,6 +7,7 @@ import { GlobalStyles } from "../app/ui/GlobalStyles";
 import { WINDOW_BG } from "../app/ui/tokens";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { notificationsStore } from "../core/stores/useNotificationsStore";
+import { useTourStore } from "../core/stores/useTourStore";
 import type { AppNotification } from "../core/types/notification";
 
 // Served by the development server only (shell-preview.html): the signed-in shell on the screen that the
@@ -95,6 +96,8 @@ function navigationFromHash(hash: string): NavigationState {
 }
 
 function seedPreviewStores(hash: string): void {
+  // The preview shows the screens themselves, not the first sign-in's guided tour over them.
+  useTourStore.setState({ completed: true, running: false });
   notificationsStore.useStore.setState({
     notifications: hash === "#notifications" ? previewNotifications(Date.now()) : [],
   });
