@@ -14,6 +14,7 @@ import {
   type FoulReportsTestBed,
 } from "../test-support/foulReportsTestBed.js";
 import { memoryStoreStorage, plainStorage } from "../test-support/memoryStoreStorage.js";
+import type { FoulReportsGame } from "../types/foulReports.js";
 import { advanceScopeGeneration } from "../utils/accountScope.js";
 import { FOUL_LIST_MAX_AGE_MS } from "../utils/foulListFreshness.js";
 import { createFoulReportsImport, SEEN_GAMES_KEY } from "./foulReportsImport.js";
@@ -28,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => bed.close());
 
-const game = (gameId: number): StandInGame => ({
+const game = (gameId: number): StandInGame & FoulReportsGame => ({
   gameId,
   gameDate: "2026-07-18T19:00:00",
   homeTeam: `Home ${gameId}`,
