@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { measureDashboard } from "./dashboard-bench.js";
+import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
@@ -30,6 +31,7 @@ const RESPONSIVE_MS = 100;
 const GOAL_KB_PER_S = 18;
 const GOAL_FIRST_PAINT_RATIO = 1.3;
 const GOAL_EXTRA_MEMORY_MB = 80;
+const GOAL_ANALYTICS_MS = 50;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -278,6 +280,20 @@ async function startupRows(): Promise<Row[]> {
   }
 }
 
+function analyticsRows(): Row[] {
+  const figure = `(h) analytics filter and every aggregation, ${ANALYTICS_RECORDS.toLocaleString("en-US")} records of ${ANALYTICS_MATCHES} matches, median of 9`;
+  try {
+    const a = measureAnalytics();
+    return [
+      atMost("h", figure, a.seasonMs, GOAL_ANALYTICS_MS, (n) => `${n.toFixed(1)} ms`),
+      info("h.1", "    with two facets (positions, leagues)", `${a.facetsMs.toFixed(1)} ms`),
+      info("h.2", "    the newest five matches", `${a.last5Ms.toFixed(1)} ms`),
+    ];
+  } catch (error) {
+    return [failed("h", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -348,6 +364,8 @@ const NOTES = [
   "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
   "(f) the proportional set size (/proc/<pid>/smaps_rollup) of the process and every descendant, 3 s after",
   "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
+  "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
+  "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
   "    the host), less the same 250 ms with nothing done just before.",
@@ -370,6 +388,8 @@ rows.push(...(await linkRateRows()));
 progress("(i) the dashboard over a full season…");
 rows.push(...(await dashboardRows()));
 rows.push(...startup);
+progress("(h) analytics over a season of records…");
+rows.push(...analyticsRows());
 
 const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
