@@ -34,15 +34,22 @@ async function taskMs(page: Page): Promise<number> {
   return (metrics.TaskDuration ?? 0) * 1000;
 }
 
-/** Main-thread ms spent in `WINDOW_MS` after `act`, less what the same window costs with nothing done. */
+const pause = () => new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+
+/**
+ * Main-thread ms spent in `WINDOW_MS` after `act`, less what the next `WINDOW_MS` costs with nothing
+ * done: the settled screen's own steady cost (timers, animations) is not the step's.
+ */
 async function mainThreadMs(page: Page, act: () => Promise<void>): Promise<number> {
-  const idleStart = await taskMs(page);
-  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
-  const idle = (await taskMs(page)) - idleStart;
   const start = await taskMs(page);
   await act();
-  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
-  return Math.max(0, (await taskMs(page)) - start - idle);
+  await pause();
+  const acted = (await taskMs(page)) - start;
+  await pause();
+  const settledStart = await taskMs(page);
+  await pause();
+  const settled = (await taskMs(page)) - settledStart;
+  return Math.max(0, acted - settled);
 }
 
 async function clickNav(page: Page, label: string): Promise<void> {

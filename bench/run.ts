@@ -368,7 +368,7 @@ const NOTES = [
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
-  "    the host), less the same 250 ms with nothing done just before.",
+  "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
