@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { describeInTimeZones } from "../test-support/describeInTimeZones.js";
+import { formatShortDate } from "./matchDates.js";
 import {
   exportBaseName,
   matchFileStem,
@@ -35,7 +36,10 @@ describe("stems from the display date", () => {
 describeInTimeZones("stems from dateISO", () => {
   test("the local day of dateISO in US English, whatever the display date's language", () => {
     // Noon UTC is the same day in Los Angeles and Tokyo.
-    const match = { home: "A", away: "B", date: "10. Juli", label: "x", dateISO: "2026-07-10T12:00:00.000Z" };
+    const dateISO = "2026-07-10T12:00:00.000Z";
+    const date = formatShortDate(dateISO, "de-DE");
+    expect(date).toBe("10. Juli");
+    const match = { home: "A", away: "B", date, label: "x", dateISO };
     expect(matchFileStem(match)).toBe("A-vs-B_Jul_10");
     expect(exportBaseName({ label: "A vs B", date: "10. Juli", dateISO: "2026-07-10T12:00:00.000Z" })).toBe(
       "Vorlix_A_vs_B_Jul_10",
