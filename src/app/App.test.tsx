@@ -184,7 +184,7 @@ describe("the shell on the account's stores", () => {
     fireEvent.click(screen.getByTitle("Settings and account"));
     fireEvent.click(screen.getByRole("menuitem", { name: "Sign out" }));
     expect(signOut).not.toHaveBeenCalled();
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Sign Out?" })).toBeTruthy();
   });
 
   test("the bell reads the notifications store; opening it marks all read, an entry opens its match", () => {

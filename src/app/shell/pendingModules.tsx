@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import type { ScreenId } from "./navigation";
 
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
 // records and upload providers, the processing poll, match sync and suspend credit, the tour,
@@ -55,5 +54,3 @@ export function useMatchCardSync(): MatchCardSync {
 
 /** Credit for time spent suspended, every 10 s and on focus. */
 export function useSuspendCredit(): void {}
-
-/* ---- Overlays and the banner ---- */
