@@ -17,6 +17,7 @@ import { penShellStates } from "./penShellScreenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
+import { matchesStates, MATCHES_EMPTY_ACCOUNT } from "./matchesShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
 const ACCOUNT = {
@@ -239,12 +240,19 @@ async function main(): Promise<void> {
         sub: EMPTY_ACCOUNT.sub,
         claims: { name: EMPTY_ACCOUNT.name },
       });
+      standIns.userPool.addAccount({
+        email: MATCHES_EMPTY_ACCOUNT.email,
+        password: MATCHES_EMPTY_ACCOUNT.password,
+        sub: MATCHES_EMPTY_ACCOUNT.sub,
+        claims: { name: MATCHES_EMPTY_ACCOUNT.name },
+      });
       const matchesText = seedSeason(standIns);
       const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
       await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
         for (const { width, height } of SIZES) {
           await page.setViewport({ width, height });
           await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+          await matchesStates(page, standIns, `${width}x${height}`, shoot);
         }
       });
     } finally {

@@ -176,7 +176,10 @@ describe("signing in against the user pool", () => {
       const shellText = await first.page.evaluate(() => document.body.innerText);
       expect(shellText).toContain(ACCOUNT.name);
       expect(shellText).toContain("PO");
-      expect(shellText).toContain("dashboard — coming next.");
+      // The shell opens on the dashboard.
+      expect(await first.page.$eval(".vx-screen", (node) => node.getAttribute("data-screen"))).toBe(
+        "dashboard",
+      );
       await quit(first);
 
       const callsBefore = backend.log.length;
@@ -194,6 +197,11 @@ describe("signing in against the user pool", () => {
       await second.page.keyboard.press("k");
       await second.page.keyboard.up("Control");
       expect(await second.page.evaluate(() => document.body.dataset.paletteKey)).toBe("true");
+      // The palette it opened closes again, and so does whatever the first run put over the shell.
+      for (let i = 0; i < 3 && (await second.page.$("[role=dialog]")); i++) {
+        await second.page.keyboard.press("Escape");
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
       await second.page.click("button[aria-label='Settings and account']");
       await second.page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
       expect(await settledView(second.page)).toBe("login");
