@@ -205,6 +205,13 @@ export async function matchesStates(
   await page.waitForSelector("::-p-text(Cloud only)", { timeout: 20_000 });
   await shoot(page, `matches-${size}-list`);
 
+  await page.click(
+    "::-p-xpath(//div[@aria-label='Status']/button[starts-with(normalize-space(.), 'Processing')])",
+  );
+  await page.waitForSelector("[data-testid=row-progress-bar]");
+  await shoot(page, `matches-${size}-processing`);
+  await page.click("::-p-xpath(//div[@aria-label='Status']/button[starts-with(normalize-space(.), 'All')])");
+
   await page.type("input[type=search]", "zzz");
   await page.waitForSelector("::-p-text(No matches match these filters)");
   await shoot(page, `matches-${size}-filtered-empty`);
@@ -212,6 +219,7 @@ export async function matchesStates(
   await page.keyboard.press("Backspace");
 
   const row = await page.waitForSelector('[data-match-key="Riverside_vs_MillCreek_20260101190000"]');
+  await row?.evaluate((node) => node.scrollIntoView({ block: "center" }));
   const box = await row?.boundingBox();
   if (box) {
     const client = await page.createCDPSession();
