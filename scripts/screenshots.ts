@@ -1,7 +1,8 @@
 // Starts the real application, headless, and writes PNG images at the two window sizes the UI is laid out
 // for, so that a reviewer can look without a display: the sign-in screen of the built UI against a stand-in
 // user pool (plain, with each error placement, paused at level 4, and the shell after signing in), then,
-// from the development server, the shell on every screen id and the UI kit gallery.
+// from the development server, the shell on every screen id and the UI kit gallery; then, from the
+// development entry with simulated pens, the Manage pen dialog in its states.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,6 +11,7 @@ import { findAppRoot } from "../host/app-root.js";
 import { startDesktopApp, type DesktopApp } from "../host/desktop-app.js";
 import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
+import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
@@ -275,6 +277,7 @@ async function main(): Promise<void> {
     } finally {
       await penStandIns.close();
     }
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);
