@@ -31,14 +31,22 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
+import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
+import { importFoulReportsGames } from "../core/services/foulReportsImport.js";
+import { matchSync } from "../core/services/matchSync.js";
+import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
+import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
+import { createSyncHarness } from "./syncHarness.js";
 
 const uploadHarnessRoot = document.createElement("div");
-document.body.append(uploadHarnessRoot);
+const syncHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot, syncHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
+  syncHarness: createSyncHarness(syncHarnessRoot),
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
@@ -52,7 +60,15 @@ const modules = {
     notifications: notificationsStore,
     foulRecords: foulRecordsStore,
     uploadQueue: uploadQueueStore,
+    deleteQueue: deleteQueueStore,
+    foulReports: foulReportsStore,
     createPersistedStore,
+  },
+  sync: {
+    waitForSync: matchSync.waitForSync,
+    running: () => matchSync.running() !== null,
+    importFoulReportsGames,
+    deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
 };
