@@ -183,6 +183,12 @@ describe("signing in against the user pool", () => {
       await second.page.keyboard.press("k");
       await second.page.keyboard.up("Control");
       expect(await second.page.evaluate(() => document.body.dataset.paletteKey)).toBe("true");
+      // A first-run user: the guided tour runs, then the pen prompt shows; Escape ends each.
+      await second.page.waitForSelector("[data-testid=tour-card]");
+      await second.page.keyboard.press("Escape");
+      await second.page.waitForSelector("[role=dialog]");
+      await second.page.keyboard.press("Escape");
+      await second.page.waitForFunction(() => !document.querySelector("[role=dialog]"));
       await second.page.click("button[aria-label='Settings and account']");
       await second.page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
       expect(await settledView(second.page)).toBe("login");
