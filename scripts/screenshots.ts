@@ -1,7 +1,8 @@
 // Starts the real application, headless, and writes PNG images at the two window sizes the UI is laid out
 // for, so that a reviewer can look without a display: the sign-in screen of the built UI against a stand-in
 // user pool (plain, with each error placement, paused at level 4, and the shell after signing in), then,
-// from the development server, the shell on every screen id and the UI kit gallery.
+// from the development server, the shell on every screen id and the UI kit gallery; then, from the
+// development entry with simulated pens, the Manage pen dialog in its states.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,10 +11,11 @@ import { findAppRoot } from "../host/app-root.js";
 import { startDesktopApp, type DesktopApp } from "../host/desktop-app.js";
 import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
+import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
-import { penShellStates } from "./penShellScreenshots.js";
+import { penShellStates } from "./pen-shell-screenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
@@ -55,7 +57,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  // Written here rather than by the driver, whose file access depends on how it was loaded.
+  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
+  // ("fs is not available in this environment").
   fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
@@ -218,6 +221,7 @@ async function main(): Promise<void> {
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
       }
     });
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
     const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
     try {
       await penShellStates(dataDir, standIns, SIZES, findPage, shoot);
