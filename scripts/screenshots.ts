@@ -15,7 +15,7 @@ import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
-import { penShellStates } from "./penShellScreenshots.js";
+import { penShellStates } from "./pen-shell-screenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
