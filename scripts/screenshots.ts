@@ -178,6 +178,7 @@ async function shellStates(page: Page, previewUrl: string, size: string): Promis
   const views = [
     ...SCREEN_IDS,
     "notifications/empty",
+    "dashboard/update",
     "scoreboard",
     "transfer/match",
     "processing/match",

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { TitleBar } from "../app/chrome/TitleBar";
 import { AppShell } from "../app/shell/AppShell";
+import { UpdateBannerView } from "../app/updates/UpdateBanner";
 import { INITIAL_NAVIGATION, type NavigationState } from "../app/shell/navigation";
 import { GlobalStyles } from "../app/ui/GlobalStyles";
 import { WINDOW_BG } from "../app/ui/tokens";
@@ -151,7 +152,22 @@ function ShellPreview() {
       }}
     >
       <TitleBar />
-      <AppShell key={hash} initialNavigation={navigationFromHash(hash)} />
+      <AppShell
+        key={hash}
+        initialNavigation={navigationFromHash(hash)}
+        {...(hash.endsWith("/update")
+          ? {
+              banner: (
+                <UpdateBannerView
+                  version="1.4.0"
+                  installing={false}
+                  onLater={() => {}}
+                  onRestart={() => {}}
+                />
+              ),
+            }
+          : {})}
+      />
       <GlobalStyles />
     </div>
   );
