@@ -160,14 +160,8 @@ async function setDate(page: Page, value: string): Promise<void> {
   );
 }
 
-export async function matchesStates(
-  page: Page,
-  standIns: DemoStandIns,
-  size: string,
-  shoot: Shoot,
-): Promise<void> {
-  const dropFile = path.join(os.tmpdir(), "vx-shots-001_004_20260101_190000.wav");
-  fs.writeFileSync(dropFile, "RIFF");
+/** A match known only from the cloud; seeded once, after the other workspace shots. */
+export function seedMatchesShots(standIns: DemoStandIns): void {
   seedValidatedRecords(standIns.backend, DEMO_ACCOUNT.sub, [
     {
       MatchID: `MATCH#${DEMO_ACCOUNT.sub}#NCAA#Harbor_vs_Bayside_20260101120000#001_001_20260101_120000.wav`,
@@ -176,6 +170,16 @@ export async function matchesStates(
       play_number: 1,
     },
   ]);
+}
+
+export async function matchesStates(
+  page: Page,
+  standIns: DemoStandIns,
+  size: string,
+  shoot: Shoot,
+): Promise<void> {
+  const dropFile = path.join(os.tmpdir(), "vx-shots-001_004_20260101_190000.wav");
+  fs.writeFileSync(dropFile, "RIFF");
   await page.evaluate(
     (entries) => {
       localStorage.clear();

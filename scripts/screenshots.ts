@@ -19,7 +19,7 @@ import { penShellStates } from "./pen-shell-screenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
-import { matchesStates, MATCHES_EMPTY_ACCOUNT } from "./matchesShots.js";
+import { matchesStates, MATCHES_EMPTY_ACCOUNT, seedMatchesShots } from "./matchesShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
 const ACCOUNT = {
@@ -255,6 +255,13 @@ async function main(): Promise<void> {
         for (const { width, height } of SIZES) {
           await page.setViewport({ width, height });
           await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+      seedMatchesShots(standIns);
+      const matchesEnv = appEnv(path.join(dataDir, "matches"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(matchesEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
           await matchesStates(page, standIns, `${width}x${height}`, shoot);
         }
       });
