@@ -16,6 +16,8 @@ import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { penShellStates } from "./pen-shell-screenshots.js";
+import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
+import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
@@ -214,6 +216,9 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
+  // The routes the signed-in shell's start-up work calls: match rows, validated records, the pen.
+  addMatchRoutes(backend);
+  addPenRoutes(backend);
   accountSub = pool.addAccount({
     email: ACCOUNT.email,
     password: ACCOUNT.password,
