@@ -16,9 +16,10 @@ import {
   FIRMWARE_MTU,
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
-import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
 import { measureDashboard } from "./dashboard-bench.js";
+import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
+import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import {
   measureAppStart,
@@ -41,6 +42,7 @@ const GOAL_HYDRATION_MS = 50;
 /** One frame: typing in Review never stutters. */
 const GOAL_EDIT_MS = 16;
 const GOAL_ANALYTICS_MS = 50;
+const GOAL_REPORT_PDF_MS = 2000;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -362,6 +364,20 @@ function analyticsRows(): Row[] {
   }
 }
 
+async function reportPdfRows(): Promise<Row[]> {
+  const figure = `(j) match report: HTML of ${REPORT_FOULS} records and ${REPORT_NOTES} notes, the host's render to a PDF file, median of 5`;
+  try {
+    const r = await bounded("(j)", 120_000, measureReportPdf());
+    return [
+      atMost("j", figure, r.totalMs, GOAL_REPORT_PDF_MS, ms),
+      info("j.1", "    the HTML build alone, median of 21", `${r.htmlMs.toFixed(2)} ms`),
+      info("j.2", "    PDF size", `${Math.round(r.pdfBytes / 1000)} KB`),
+    ];
+  } catch (error) {
+    return [failed("i", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -444,6 +460,8 @@ const NOTES = [
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
+  "(j) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
+  "    prints it with backgrounds and the file is written to a temp folder.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -467,8 +485,10 @@ rows.push(...(await dashboardRows()));
 rows.push(...startup, ...season);
 progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
+progress("(j) a match report to PDF…");
+rows.push(...(await reportPdfRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,
