@@ -26,7 +26,8 @@ const isSegment = (text: string): boolean =>
   text !== "" &&
   text !== "." &&
   text !== ".." &&
-  ![...text].some((c) => c === "/" || c === "\\" || c.charCodeAt(0) < 0x20);
+  !/[/\\]/.test(text) &&
+  ![...text].some((c) => c.charCodeAt(0) < 0x20);
 
 export function registerReportUploads(
   backend: Backend,
