@@ -16,10 +16,20 @@ import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { penShellStates } from "./pen-shell-screenshots.js";
+import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
+import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+import { returningUserStorage } from "../test/support/season-seed.js";
+import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
+import { matchesStates, MATCHES_EMPTY_ACCOUNT, seedMatchesShots } from "./matchesShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
-const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
+const ACCOUNT = {
+  email: "pat.official@example.org",
+  password: "Right-Flag-2026!",
+  name: "Pat Official",
+  sub: "6a1e2f3d-4c5b-4a69-8e7f-9d0c1b2a3f4e",
+};
 
 const SIZES = [
   { width: 1024, height: 700 },
@@ -57,8 +67,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
-  // ("fs is not available in this environment").
+  // Written here: the host drives the browser through puppeteer's internals, which leave its own file
+  // writing without a file system.
   fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
@@ -111,7 +121,14 @@ async function attemptSignIn(page: Page, email: string, password: string): Promi
 }
 
 async function freshSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+  // A returning user's computer: the guided tour and the pen prompt would cover the shell's screens.
+  await page.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    returningUserStorage([ACCOUNT.sub]),
+  );
   await page.reload({ waitUntil: "networkidle0" });
   await page.waitForSelector("[data-testid=login-screen]");
 }
@@ -160,7 +177,15 @@ async function signInStates(page: Page, size: string): Promise<void> {
 }
 
 async function shellStates(page: Page, previewUrl: string, size: string): Promise<void> {
-  const views = [...SCREEN_IDS, "scoreboard", "transfer/match", "processing/match", "review/match"];
+  const views = [
+    ...SCREEN_IDS,
+    "notifications/empty",
+    "dashboard/update",
+    "scoreboard",
+    "transfer/match",
+    "processing/match",
+    "review/match",
+  ];
   for (const view of views) {
     await page.goto(`${previewUrl}#${view}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-testid=app-shell]");
@@ -191,9 +216,13 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
+  // The routes the signed-in shell's start-up work calls: match rows, validated records, the pen.
+  addMatchRoutes(backend);
+  addPenRoutes(backend);
   accountSub = pool.addAccount({
     email: ACCOUNT.email,
     password: ACCOUNT.password,
+    sub: ACCOUNT.sub,
     claims: { name: ACCOUNT.name },
   });
   const server = await startGalleryServer();
@@ -211,6 +240,40 @@ async function main(): Promise<void> {
       }
     });
 
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      standIns.userPool.addAccount({
+        email: EMPTY_ACCOUNT.email,
+        password: EMPTY_ACCOUNT.password,
+        sub: EMPTY_ACCOUNT.sub,
+        claims: { name: EMPTY_ACCOUNT.name },
+      });
+      standIns.userPool.addAccount({
+        email: MATCHES_EMPTY_ACCOUNT.email,
+        password: MATCHES_EMPTY_ACCOUNT.password,
+        sub: MATCHES_EMPTY_ACCOUNT.sub,
+        claims: { name: MATCHES_EMPTY_ACCOUNT.name },
+      });
+      const matchesText = seedSeason(standIns);
+      const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+      seedMatchesShots(standIns);
+      const matchesEnv = appEnv(path.join(dataDir, "matches"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(matchesEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await matchesStates(page, standIns, `${width}x${height}`, shoot);
+        }
+      });
+    } finally {
+      await standIns.close();
+    }
+
     const origin = new URL(server.url).origin;
     const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });
     await withApp(env, origin, async (page) => {
@@ -221,13 +284,13 @@ async function main(): Promise<void> {
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
       }
     });
-    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
-    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));
     try {
-      await penShellStates(dataDir, standIns, SIZES, findPage, shoot);
+      await penShellStates(dataDir, penStandIns, SIZES, findPage, shoot);
     } finally {
-      await standIns.close();
+      await penStandIns.close();
     }
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);
@@ -235,11 +298,11 @@ async function main(): Promise<void> {
   }
 }
 
-// Ends once the images are written: a handle some server or driver leaves open must not keep it running.
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
+// The host ran in this process: whatever it leaves open after its quit must not keep the script alive
+// once the images are written.
+main()
+  .then(() => process.exit(0))
+  .catch((error: unknown) => {
     console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
     process.exit(1);
-  },
-);
+  });

@@ -6,7 +6,7 @@ import {
   useNotificationFeed,
   useRecordsSyncState,
   useUploadProgress,
-} from "../shell/pendingModules";
+} from "../shell/storeReadings";
 import { BackIcon, CloseIcon, ResyncIcon } from "../ui/icons";
 import { COLORS } from "../ui/tokens";
 import { useToast } from "../ui/useToast";
@@ -188,7 +188,7 @@ function SyncPill({ onSync, syncing }: { onSync: () => void | Promise<void>; syn
   const records = useRecordsSyncState();
   const busy = records.loading || syncing;
   const resync = async () => {
-    await records.refetch();
+    records.refetch();
     await onSync();
   };
   return (

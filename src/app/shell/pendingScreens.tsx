@@ -1,10 +1,7 @@
 import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
-  DashboardProps,
   ExportScreenProps,
-  MatchesScreenProps,
-  NotificationsScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
   SettingsScreenProps,
@@ -12,16 +9,6 @@ import type {
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function Dashboard(props: DashboardProps) {
-  void props;
-  return <ComingNext label="dashboard" />;
-}
-
-export function MatchesScreen(props: MatchesScreenProps) {
-  void props;
-  return <ComingNext label="transfer" />;
-}
 
 export function ProcessingScreen(props: ProcessingScreenProps) {
   void props;
@@ -41,11 +28,6 @@ export function ExportScreen(props: ExportScreenProps) {
 export function AnalyticsScreen(props: AnalyticsScreenProps) {
   void props;
   return <ComingNext label="analytics" />;
-}
-
-export function NotificationsScreen(props: NotificationsScreenProps) {
-  void props;
-  return <ComingNext label="notifications" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
