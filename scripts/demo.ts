@@ -1,6 +1,8 @@
 /**
  * `npm run demo`: builds, starts the stand-in services and a firmware release server on loopback,
- * seeds the demo account and starts the app against them with the simulated pen. Everything lives
+ * seeds the game day (`test/support/stand-ins/game-day.ts`: the demo account, its registered pen,
+ * today's FoulReports game, the pen's recordings as fouls, a note and a failed clip, a newer
+ * firmware) and starts the app against them with the simulated pen. Everything lives
  * in `.demo-data/` (the app's data folder and the stand-ins' files), so a demo started again
  * continues where it stopped; `--fresh` empties it first. The configuration goes to the app in its
  * environment only. Ctrl+C, or the app's exit, stops everything.
@@ -13,16 +15,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSimFirmwareImage } from "../host/pen/ble/sim/firmware-session.js";
-import { createPrng } from "../host/pen/ble/sim/prng.js";
-import { startReleaseServer } from "../test/support/release-server.js";
 import { DEMO_ACCOUNT } from "../test/support/stand-ins/demo-seed.js";
-import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+import { GAME_DAY_FIRMWARE, startGameDay } from "../test/support/stand-ins/game-day.js";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const USAGE = "Usage: npm run demo [-- [--fresh] [--no-build] [--data <folder>]]";
-/** A build newer than the simulated pen's own, so the firmware panel has an update to offer. */
-const DEMO_FIRMWARE = { version: "1.5.0", commit: "d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e2" };
 /** How long the app gets to stop on its own before it is killed. */
 const STOP_GRACE_MS = 10_000;
 
@@ -96,14 +93,8 @@ async function main(): Promise<number> {
   const appData = path.join(demoRoot, "app");
   fs.mkdirSync(appData, { recursive: true });
 
-  const standIns = await startDemoStandIns(path.join(demoRoot, "stand-ins"));
-  const releases = await startReleaseServer({
-    ...DEMO_FIRMWARE,
-    image: buildSimFirmwareImage(DEMO_FIRMWARE, 60 * 1024, createPrng(2026)),
-  });
-  const stopServers = async () => {
-    await Promise.all([standIns.close(), releases.close()]);
-  };
+  const gameDay = await startGameDay(path.join(demoRoot, "stand-ins"));
+  const { standIns, releases } = gameDay;
 
   console.log(
     [
@@ -114,7 +105,7 @@ async function main(): Promise<number> {
       `  user pool    ${standIns.userPool.endpoint}`,
       `  backend      ${standIns.backend.apiBase}`,
       `  FoulReports  ${standIns.foulReports.apiBase}`,
-      `  firmware     ${releases.latestUrl} (v${DEMO_FIRMWARE.version})`,
+      `  firmware     ${releases.latestUrl} (v${GAME_DAY_FIRMWARE.version})`,
       "  pen          simulated",
       "Ctrl+C stops the demo.",
       "",
@@ -126,8 +117,7 @@ async function main(): Promise<number> {
     stdio: "inherit",
     env: {
       ...process.env,
-      ...standIns.env,
-      FIRMWARE_LATEST_URL: releases.latestUrl,
+      ...gameDay.env,
       VORLIX_BLE: "sim",
       VORLIX_DATA_DIR: appData,
     },
@@ -147,7 +137,7 @@ async function main(): Promise<number> {
   process.on("SIGTERM", stop);
 
   const code = await appExited;
-  await stopServers();
+  await gameDay.close();
   return stopping ? 0 : code;
 }
 

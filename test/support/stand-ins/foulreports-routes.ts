@@ -60,6 +60,11 @@ export function seedAssignedGames(fr: FoulReports, userId: number, games: readon
   fr.data.save();
 }
 
+/** The games assigned to the user (seeds and assertions). */
+export function assignedGamesOf(fr: FoulReports, userId: number): readonly StandInGame[] {
+  return sectionOf(fr).games[String(userId)] ?? [];
+}
+
 export function seedFoulLists(
   fr: FoulReports,
   gameId: number,

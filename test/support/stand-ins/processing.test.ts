@@ -88,6 +88,40 @@ test("a clip told to fail comes back as a failed row", async () => {
   expect(rows).toEqual([expect.objectContaining({ type: "failed", play_number: 4 })]);
 });
 
+test("scripted clips come back as the foul they name, with the rest generated, and as a note", async () => {
+  const { clock, processing, post } = await standIns();
+  processing.scriptClip("001_005_20261003_190200.WAV", {
+    kind: "foul",
+    fields: { foul_name: "False Start", off_def_kick_rec: "" },
+  });
+  processing.scriptClip("001_006_20261003_190300.WAV", { kind: "note", text: "Injury timeout" });
+  for (const [name, play] of [
+    ["001_005_20261003_190200.wav", "5"],
+    ["001_006_20261003_190300.wav", "6"],
+  ] as const) {
+    const minted = await post(MINT_PATH, mintBody(name, play));
+    await fetch(String(minted.json.upload_url), {
+      method: "PUT",
+      headers: { "Content-Type": "audio/wav" },
+      body: "x",
+    });
+  }
+  clock.advance(2000);
+  const rows = (await post(RECORDS_PATH, { league_name: "NCAA", Match_ID: "Oaks_vs_Pines" })).json
+    .records as Array<Record<string, unknown>>;
+  const byPlay = new Map(rows.map((row) => [row.play_number, row]));
+  expect(byPlay.get(5)).toMatchObject({
+    type: "audio_analysis",
+    record: {
+      foul_name: { value: "False Start" },
+      off_def_kick_rec: { value: "" },
+      qtr: { value: "2" },
+      player_number: { value: "15" },
+    },
+  });
+  expect(byPlay.get(6)).toMatchObject({ type: "note", notes_text: "Injury timeout" });
+});
+
 test.each([
   { label: "a file name that climbs", body: mintBody("../x.wav") },
   { label: "a play number of 0", body: mintBody("a.wav", "0") },

@@ -2,7 +2,8 @@
  * The backend's upload and processing endpoints over the presigned-storage stand-in: minting a
  * storage address for a recording, and the records poll, where each stored recording turns into
  * one record row a set time after it was first stored (an overwrite adds none). A clip the test
- * marks as failing comes back as a "failed" row instead.
+ * marks as failing comes back as a "failed" row instead; a scripted clip comes back as the foul or
+ * note its script says.
  */
 import type { PresignedStorage } from "../presigned-storage.js";
 import type { Backend, BackendAnswer, BackendCall } from "./backend.js";
@@ -16,14 +17,38 @@ export interface ProcessingOptions {
   delayMs?: number;
 }
 
+/** The pipeline's own field names of an extracted record. */
+export type ExtractedField =
+  | "qtr"
+  | "time"
+  | "foul_name"
+  | "foul_category"
+  | "description"
+  | "team_name"
+  | "off_def_kick_rec"
+  | "player_number"
+  | "official_position"
+  | "status";
+
+/** What the pipeline makes of one recording. */
+export type ClipOutcome =
+  /** A foul with these values; a field left out keeps the play number's generated value. */
+  | { readonly kind: "foul"; readonly fields: Partial<Record<ExtractedField, string | null>> }
+  | { readonly kind: "note"; readonly text: string }
+  | { readonly kind: "failed" };
+
 export interface Processing {
   /** Recordings no poll has seen yet appear this long after their first write. */
   setDelay(ms: number): void;
   /** Every recording of this file name (ignoring case) becomes a "failed" row. */
   failClip(fileName: string): void;
+  /** Every recording of this file name (ignoring case) turns into this outcome. */
+  scriptClip(fileName: string, outcome: ClipOutcome): void;
   /** The storage keys minted so far, in order. */
   readonly minted: string[];
 }
+
+const GENERATED: ClipOutcome = { kind: "foul", fields: {} };
 
 function badRequest(message: string): BackendAnswer {
   return { status: 400, json: { message } };
@@ -44,9 +69,12 @@ function fieldsOf(call: BackendCall): Record<string, unknown> {
 }
 
 /** A record as the pipeline would extract it; the values follow the play number so rows differ. */
-function extractedRecord(play: number): Record<string, { value: string | null; confidence: number }> {
+function extractedRecord(
+  play: number,
+  fields: Partial<Record<ExtractedField, string | null>> = {},
+): Record<string, { value: string | null; confidence: number }> {
   const fouls = ["Holding", "False Start", "Pass Interference", "Clipping"];
-  return {
+  const generated: Record<ExtractedField, { value: string | null; confidence: number }> = {
     qtr: { value: String(1 + (play % 4)), confidence: 0.97 },
     time: {
       value: `${String(10 - (play % 10)).padStart(2, "0")}:${String((play * 7) % 60).padStart(2, "0")}`,
@@ -61,6 +89,27 @@ function extractedRecord(play: number): Record<string, { value: string | null; c
     official_position: { value: "R", confidence: 0.95 },
     status: { value: "Accepted", confidence: 0.92 },
   };
+  for (const [field, value] of Object.entries(fields) as Array<[ExtractedField, string | null]>) {
+    generated[field] = { value, confidence: generated[field].confidence };
+  }
+  return generated;
+}
+
+/** The row of one stored recording, as its outcome has it. */
+function rowOf(common: Record<string, unknown>, play: number, outcome: ClipOutcome): Record<string, unknown> {
+  switch (outcome.kind) {
+    case "failed":
+      return { ...common, type: "failed" };
+    case "note":
+      return { ...common, type: "note", notes_text: outcome.text, notes_confidence: 0.9 };
+    case "foul":
+      return {
+        ...common,
+        type: "audio_analysis",
+        avg_confidence: 0.86,
+        record: extractedRecord(play, outcome.fields),
+      };
+  }
 }
 
 /** Registers both routes on the backend stand-in; the caller's account comes from its verified token. */
@@ -69,7 +118,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
   let delayMs = options.delayMs ?? 3000;
   // The delay an object was stored under, so a later change of delay never hides a row already due.
   const delayOf = new Map<string, number>();
-  const failing = new Set<string>();
+  const scripted = new Map<string, ClipOutcome>();
   const minted: string[] = [];
 
   backend.route("POST", MINT_PATH, (call) => {
@@ -113,18 +162,15 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
         play_number: play,
         created_at: new Date(arrivesAt).toISOString(),
       };
-      records.push(
-        failing.has(fileName.toLowerCase())
-          ? { ...common, type: "failed" }
-          : { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) },
-      );
+      records.push(rowOf(common, play, scripted.get(fileName.toLowerCase()) ?? GENERATED));
     }
     return { status: 200, json: { records } };
   });
 
   return {
     setDelay: (ms) => void (delayMs = ms),
-    failClip: (fileName) => void failing.add(fileName.toLowerCase()),
+    failClip: (fileName) => void scripted.set(fileName.toLowerCase(), { kind: "failed" }),
+    scriptClip: (fileName, outcome) => void scripted.set(fileName.toLowerCase(), outcome),
     minted,
   };
 }
