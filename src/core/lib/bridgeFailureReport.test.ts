@@ -4,7 +4,7 @@ import { createFakeVorlix, type FakeVorlix } from "../../../test/support/fake-vo
 import { registerHostHandlers } from "../../../test/support/host-handlers.js";
 import { readLogLines } from "../../../test/support/log-lines.js";
 import { makeTempDir } from "../../../test/support/temp-dir.js";
-import { getApi, getFiles, isBridgeFailure } from "../bridge/index.js";
+import { getApi, getFiles, getUpdater, isBridgeFailure } from "../bridge/index.js";
 import { flushLog, logError, openExternal, revealLog } from "./failureLog.js";
 
 // The page's own failure log and bridge client, over a fake bridge with the host's real log handler:
@@ -63,6 +63,24 @@ describe("a rejected bridge call", () => {
         scope: "app",
         event: "bridge_call_failed",
         d: { channel: "files:open-external", message: "No handler registered for 'files:open-external'" },
+      },
+    ]);
+  });
+
+  test("of the updater, which only packaged builds answer, is noted without a failure line", async () => {
+    fake.script("updater:state", () => {
+      throw new Error("No handler registered for 'updater:state'");
+    });
+    expect(isBridgeFailure(await getUpdater()?.getState())).toBe(true);
+    flushLog();
+    await vi.waitFor(() => expect(readLogLines(logFile)).toHaveLength(1));
+    expect(readLogLines(logFile)).toEqual([
+      {
+        t: expect.any(String),
+        lvl: "info",
+        scope: "app",
+        event: "updater_unavailable",
+        d: { channel: "updater:state" },
       },
     ]);
   });

@@ -178,14 +178,17 @@ export function createFailureLog(deps: FailureLogDeps): FailureLog {
 /**
  * Where the bridge client reports the first rejection of each channel. A rejection of the log's own
  * channels goes to the console: logging it would send one more batch down the channel that failed.
+ * The updater's channels are answered only where an updater runs (packaged builds), so their
+ * rejection elsewhere is expected and noted, not logged as a failure.
  */
 export function createBridgeFailureReport(
-  logError: FailureLog["logError"],
+  log: Pick<FailureLog, "logError" | "logInfo">,
   fallback: BridgeFailureReport,
 ): BridgeFailureReport {
   return (channel, message) => {
     if (channel.startsWith("log:")) fallback(channel, message);
-    else logError("app", "bridge_call_failed", { channel, message });
+    else if (channel.startsWith("updater:")) log.logInfo("app", "updater_unavailable", { channel });
+    else log.logError("app", "bridge_call_failed", { channel, message });
   };
 }
 
@@ -204,7 +207,7 @@ const failureLog = createFailureLog(defaultDeps());
 
 export const { logInfo, logWarn, logError, flushLog, revealLog, openExternal } = failureLog;
 
-bridgeClient.setReport(createBridgeFailureReport(logError, reportToConsole));
+bridgeClient.setReport(createBridgeFailureReport(failureLog, reportToConsole));
 
 export function installGlobalErrorCapture(): void {
   failureLog.installGlobalErrorCapture(typeof window === "undefined" ? undefined : window);

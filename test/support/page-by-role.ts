@@ -1,0 +1,70 @@
+/**
+ * Driving the app's page as a user does: controls found by their role and accessible name, texts as
+ * the screen shows them. Every wait ends on what the page shows, never on a fixed time.
+ */
+import type { ElementHandle, Page } from "puppeteer-core";
+
+const WAIT_MS = 20_000;
+
+/** The ARIA selector of a control by role and exact accessible name. */
+export const byRole = (role: string, name: string): string =>
+  `::-p-aria([name=${JSON.stringify(name)}][role=${JSON.stringify(role)}])`;
+
+/** Clicks, with the real mouse, the control of that role and name once it is enabled. */
+export async function clickRole(page: Page, role: string, name: string, timeout = WAIT_MS): Promise<void> {
+  const handle = await page.waitForSelector(byRole(role, name), { timeout, visible: true });
+  if (!handle) throw new Error(`No ${role} named "${name}"`);
+  await page.waitForFunction(
+    (el) => !(el as HTMLButtonElement).disabled && el.getAttribute("aria-disabled") !== "true",
+    { timeout },
+    handle,
+  );
+  await handle.click();
+  await handle.dispose();
+}
+
+export const clickButton = (page: Page, name: string, timeout = WAIT_MS): Promise<void> =>
+  clickRole(page, "button", name, timeout);
+
+/** Empties the text box of that label and types `text` into it. */
+export async function fillTextbox(page: Page, label: string, text: string): Promise<void> {
+  const handle = (await page.waitForSelector(byRole("textbox", label), {
+    timeout: WAIT_MS,
+    visible: true,
+  })) as ElementHandle<HTMLInputElement> | null;
+  if (!handle) throw new Error(`No text box named "${label}"`);
+  await handle.click({ count: 3 });
+  await page.keyboard.press("Backspace");
+  await handle.type(text);
+  await handle.dispose();
+}
+
+/** Waits until the page's visible text holds `text`. */
+export async function waitForText(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
+  try {
+    await page.waitForFunction((t) => document.body.innerText.includes(t), { timeout }, text);
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body.innerText).catch(() => "(page gone)");
+    throw new Error(`"${text}" never showed; the page reads:\n${shown.slice(0, 3000)}`, { cause: error });
+  }
+}
+
+/** Waits until the page's visible text no longer holds `text`. */
+export async function waitForNoText(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
+  await page.waitForFunction((t) => !document.body.innerText.includes(t), { timeout }, text);
+}
+
+/** The visible text of the dialog of that name, once it is open. */
+export async function dialogText(page: Page, name: string): Promise<string> {
+  const handle = await page.waitForSelector(byRole("dialog", name), { timeout: WAIT_MS, visible: true });
+  if (!handle) throw new Error(`No dialog named "${name}"`);
+  const text = await handle.evaluate((el) => (el as HTMLElement).innerText);
+  await handle.dispose();
+  return text;
+}
+
+/** The texts of the toasts on screen. */
+export const toastTexts = (page: Page): Promise<string[]> =>
+  page.$$eval("[role=status], [role=alert]", (nodes) =>
+    nodes.map((n) => (n as HTMLElement).innerText).filter((t) => t !== ""),
+  );
