@@ -10,13 +10,13 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createManualClock, type ManualClock } from "../../host/lib/clock.js";
-import { createDemoSimulation, type SimPen } from "../../host/pen/ble/sim/index.js";
-import type { SimCentral } from "../../host/pen/ble/sim/sim-central.js";
+import { createDemoSimulation, SimCentral, type SimPen } from "../../host/pen/ble/sim/index.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { readLogLines } from "../support/log-lines.js";
 import {
   byRole,
   clickButton,
+  clickRole,
   dialogText,
   fillTextbox,
   waitForNoText,
@@ -55,12 +55,20 @@ async function start(): Promise<void> {
   });
 }
 
+/**
+ * Quits the app. Host and pen share this process, so the ended host's radio is switched off and its
+ * link released, as the operating system does for a process that ended; the next start gets a radio
+ * of its own that reaches the same pen.
+ */
 async function quit(): Promise<void> {
   const running = launched;
   launched = null;
   if (!running) return;
   running.app.shell.quit(0);
   await running.exited;
+  central.setState("poweredOff");
+  await central.peripheralOf(pen).disconnect();
+  central = new SimCentral({ clock, pens: [pen], powerOnAfterMs: 300 });
 }
 
 /** The account's persisted store of that name, as the page keeps it. */
@@ -106,7 +114,7 @@ afterAll(async () => {
   if (process.env.WALK_DEBUG) {
     console.log(
       readLogLines(logFile)
-        .filter((l) => l.scope !== "ble")
+        .filter((l) => l.scope !== "ble" || !/telemetry|progress/.test(l.event))
         .map((l) => JSON.stringify(l))
         .join("\n"),
     );
@@ -191,6 +199,31 @@ describe("a game day", () => {
     expect(second).toMatchObject({ source: "app", away: SECOND_MATCH.away, status: "Pending" });
     expect(second?.dateISO.startsWith(today)).toBe(true);
   });
+
+  test("signing out leaves the sign-in screen", { timeout: 30_000 }, async () => {
+    await clickButton(page, "Settings and account");
+    await clickRole(page, "menuitem", "Sign out");
+    await page.waitForSelector(byRole("button", "Sign In"), { timeout: 20_000 });
+  });
+
+  test(
+    "after a restart on the same data folder both matches are back and the pen reconnects by itself",
+    { timeout: 90_000 },
+    async () => {
+      await quit();
+      await start();
+      await fillTextbox(page, "Email", DEMO_ACCOUNT.email);
+      await fillTextbox(page, "Password", DEMO_ACCOUNT.password);
+      await page.keyboard.press("Enter");
+      await clickButton(page, "Dashboard", 30_000);
+      await waitForText(page, "Connected", 30_000);
+      await waitForText(page, "v1.4.2");
+      await clickButton(page, "Matches");
+      await waitForText(page, GAME_DAY_GAME.homeTeam);
+      await waitForText(page, SECOND_MATCH.home);
+      expect(await page.$(byRole("dialog", "Register your pen"))).toBeNull();
+    },
+  );
 
   test("the walk leaves no page error and keeps secrets out of the failure log", async () => {
     expect(pageErrors).toEqual([]);
