@@ -226,6 +226,58 @@ describe("persistence", () => {
   });
 });
 
+describe("stored text", () => {
+  const persistedOf = (data: FoulRecordsData) =>
+    JSON.stringify({
+      state: {
+        pendingRecords: data.pendingRecords,
+        durations: data.durations,
+        deletedBySession: data.deletedBySession,
+        staleSessions: data.staleSessions,
+      },
+      version: 0,
+    });
+  const oddRecord = rec(3, { correctedFields: { DESCRIPTION: 'quote " back \\ line\u2028 😀 </script>' } });
+
+  test.each<[string, (s: ReturnType<typeof setup>["state"]) => void]>([
+    ["an edited field", (s) => s().editField(rec(2).id, "DESCRIPTION", "late hit — “after” the whistle")],
+    ["an edited play number", (s) => s().editPlayNumber(rec(1).id, 40)],
+    ["a flag", (s) => s().editField(rec(3).id, "ejection", true)],
+    ["a deleted record", (s) => void s().deleteRecord(rec(2).id)],
+    ["an added record", (s) => s().addRecord(rec(9, { transcript: "tab\tnew\nline" }))],
+    ["a submitted report", (s) => void s().submitReport("1")],
+    ["a match's records deleted", (s) => s().deleteRecordsForSession("1")],
+    ["a duration", (s) => s().setDuration(rec(1).id, 4.5)],
+  ])("after %s the written text is JSON.stringify's and holds the change", (_name, change) => {
+    const memory = memoryStoreStorage({
+      "vx-fouls": storedText({ pendingRecords: [rec(1), rec(2), oddRecord] }),
+    });
+    // Warming runs at once, so every record's kept text is in use by the change.
+    const store = createFoulRecordsStore({
+      storage: memory.storage,
+      log: storeLog(),
+      idle: (task) => task(() => 10),
+    });
+    const state = () => store.useStore.getState();
+    state().editField(rec(1).id, "TEAM_NAME", "Lions");
+    change(state);
+    change(state);
+    expect(memory.writes.length).toBeGreaterThan(0);
+    expect(memory.writes.map((w) => w.text)).toContain(memory.map.get("vx-fouls"));
+    expect(memory.map.get("vx-fouls")).toBe(persistedOf(state()));
+  });
+
+  test("a record edited again is written with its latest text", () => {
+    const { memory, state } = setup({ pendingRecords: [rec(1), rec(2)] });
+    for (const text of ["first", "second", "third"]) {
+      state().editField(rec(1).id, "DESCRIPTION", text);
+      const stored = JSON.parse(memory.map.get("vx-fouls") ?? "") as { state: FoulRecordsData };
+      expect(stored.state.pendingRecords[0]?.correctedFields?.DESCRIPTION).toBe(text);
+    }
+    expect(memory.map.get("vx-fouls")).toBe(persistedOf(state()));
+  });
+});
+
 describe("loading", () => {
   test("stored fields of the wrong kind are repaired; readable tombstones are kept", () => {
     const text = JSON.stringify({
