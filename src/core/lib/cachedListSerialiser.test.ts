@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { makeFoulRecord } from "../test-support/makeFoulRecord";
-import { createCachedListSerialiser, type IdleScheduler } from "./cachedListSerialiser";
+import { createCachedListSerialiser, pageIdleScheduler, type IdleScheduler } from "./cachedListSerialiser";
 
 interface Data {
   items: unknown[];
@@ -151,4 +151,11 @@ describe("prepare", () => {
     createCachedListSerialiser<Data>({ field: "items", schedule: idle.schedule }).prepare?.(state);
     expect(idle.queued).toHaveLength(0);
   });
+});
+
+test("the page's scheduler gives every slice time for some work, even with no idle time offered", async () => {
+  const offered = await new Promise<number>((resolve) =>
+    pageIdleScheduler((timeLeftMs) => resolve(timeLeftMs())),
+  );
+  expect(offered).toBeGreaterThan(1);
 });

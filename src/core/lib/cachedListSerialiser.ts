@@ -3,19 +3,28 @@ import type { StoredTextSerialiser, StoredValue } from "./createPersistedStore.j
 /** Runs `task` when the page is idle; `timeLeftMs` tells how much of that idle slice remains. */
 export type IdleScheduler = (task: (timeLeftMs: () => number) => void) => void;
 
-/** A slice of the page's idle time, or a short task where the page has no idle callback. */
+/**
+ * Work of at least this long runs in each slice, ms: a page that paints frames offers idle periods
+ * too short to get through thousands of items one or two at a time, and this is far below a frame.
+ */
+const SLICE_MIN_MS = 3;
+/** A page never idle still gets its slices after this long, ms. */
+const IDLE_TIMEOUT_MS = 50;
+
+/** Slices of the page's idle time, or short tasks where the page has no idle callback. */
 export const pageIdleScheduler: IdleScheduler = (task) => {
+  const run = (idleMs: () => number) => {
+    const minimumEnd = performance.now() + SLICE_MIN_MS;
+    task(() => Math.max(idleMs(), minimumEnd - performance.now()));
+  };
   if (typeof requestIdleCallback === "function") {
-    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()));
+    requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), { timeout: IDLE_TIMEOUT_MS });
     return;
   }
-  setTimeout(() => {
-    const end = performance.now() + 4;
-    task(() => end - performance.now());
-  }, 0);
+  setTimeout(() => run(() => 0), 0);
 };
 
-/** Stop a warming slice with this much idle time left, ms: one large item may take about that long. */
+/** A slice stops with this much time left, ms: one large item may take about that long. */
 const SLICE_MARGIN_MS = 1;
 
 export interface CachedListSerialiserOptions {
