@@ -59,21 +59,24 @@ export function createCachedListSerialiser<Data extends object>(
     return text;
   }
 
+  // The text is put together by concatenation, never join: the engine keeps the pieces linked and
+  // copies the megabytes once, when the storage reads the text, where each join would copy them again.
   function listText(list: readonly unknown[]): string {
-    const pieces = new Array<string>(list.length);
-    // An index loop, not map: a hole is written as null, as JSON.stringify does.
-    for (let i = 0; i < list.length; i += 1) pieces[i] = itemText(list[i]);
-    return `[${pieces.join(",")}]`;
+    let text = "[";
+    // An index loop, not for-of: a hole is written as null, as JSON.stringify does.
+    for (let i = 0; i < list.length; i += 1) text += (i === 0 ? "" : ",") + itemText(list[i]);
+    return text + "]";
   }
 
   function stateText(state: object): string {
-    const members: string[] = [];
+    let text = "{";
     for (const [name, value] of Object.entries(state)) {
-      const text = name === options.field && Array.isArray(value) ? listText(value) : JSON.stringify(value);
+      const member = name === options.field && Array.isArray(value) ? listText(value) : JSON.stringify(value);
       // JSON leaves out a member it cannot write.
-      if (text !== undefined) members.push(`${JSON.stringify(name)}:${text}`);
+      if (member === undefined) continue;
+      text += (text === "{" ? "" : ",") + JSON.stringify(name) + ":" + member;
     }
-    return `{${members.join(",")}}`;
+    return text + "}";
   }
 
   return {

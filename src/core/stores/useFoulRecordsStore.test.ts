@@ -332,4 +332,51 @@ describe("with the account scope", () => {
     await scope.applyUserScope("user-3");
     expect(store.useStore.getState().pendingRecords).toEqual([]);
   });
+
+  test("after each account switch the written text is exactly that account's records, the others' untouched", async () => {
+    // The same record ids in both accounts: texts kept for one account's records never stand in for the other's.
+    const user1 = storedText({ pendingRecords: [rec(1), rec(2, { transcript: "first account" })] });
+    const user2 = storedText({ pendingRecords: [rec(2, { transcript: "second account" }), rec(3)] });
+    const async = asyncStoreStorage({ "vx-fouls:user-1": user1, "vx-fouls:user-2": user2 });
+    const store = createFoulRecordsStore({
+      storage: async.storage,
+      log: storeLog(),
+      idle: (task) => task(() => 10),
+    });
+    const scope = createAccountScope({
+      localStorage: () => null,
+      audio: () => null,
+      logInfo: () => undefined,
+      logError: () => undefined,
+    });
+    scope.registerScopedStore({ ...store, base: FOUL_RECORDS_STORE_NAME });
+    const state = () => store.useStore.getState();
+    const written = async (key: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return JSON.parse(async.map.get(key) ?? "") as { state: FoulRecordsData };
+    };
+
+    await scope.applyUserScope("user-1");
+    state().editField(rec(2).id, "DESCRIPTION", "one");
+    expect((await written("vx-fouls:user-1")).state.pendingRecords).toEqual(state().pendingRecords);
+
+    await scope.applyUserScope("user-2");
+    state().editField(rec(3).id, "DESCRIPTION", "two");
+    const second = await written("vx-fouls:user-2");
+    expect(second.state.pendingRecords).toEqual(state().pendingRecords);
+    expect(second.state.pendingRecords.map((r) => r.transcript)).toEqual(["second account", ""]);
+
+    await scope.applyUserScope("user-1");
+    expect(state().pendingRecords.map((r) => r.correctedFields?.DESCRIPTION)).toEqual([undefined, "one"]);
+    state().deleteRecord(rec(1).id);
+    const first = await written("vx-fouls:user-1");
+    expect(first.state.pendingRecords).toEqual(state().pendingRecords);
+    expect(first.state.pendingRecords.map((r) => r.transcript)).toEqual(["first account"]);
+    expect((await written("vx-fouls:user-2")).state).toEqual(second.state);
+
+    // A new account starts empty and writes only its own record.
+    await scope.applyUserScope("user-3");
+    state().addRecord(rec(9));
+    expect((await written("vx-fouls:user-3")).state.pendingRecords).toEqual([rec(9)]);
+  });
 });
