@@ -483,10 +483,10 @@ const NOTES = [
   "    counted by a page subscriber from the download call to the last event (page clock). The pen runs on a",
   "    fixed-rate real-time clock (bench/paced-clock.ts): on the plain real clock each 5 ms connection event is",
   "    scheduled after the previous one and its host work ran, so the link itself would slow to ~4,500 frames/s.",
-  `(d) ${FIRMWARE_IMAGE_BYTES.toLocaleString("en-US")} B through \`fotaLatest\` with a loopback release server; the pen link and pen on a manual clock:`,
-  "    the rate is simulated time from the first to the last chunk's progress event.",
   "(c) counts the host's progress events over the time until the page saw the last one (the download's end);",
   "    progress that a newer event superseded before it was delivered is dropped on the way (c.1).",
+  `(d) ${FIRMWARE_IMAGE_BYTES.toLocaleString("en-US")} B through \`fotaLatest\` with a loopback release server; the pen link and pen on a manual clock:`,
+  "    the rate is simulated time from the first to the last chunk's progress event.",
   "(e) `node out/host/entry.js` headless on a fresh data folder, and Chromium started directly with the same",
   "    switches on a static copy of the app's first screen; each page's `first-paint` (read afterwards over a",
   "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
@@ -520,7 +520,8 @@ const SECTIONS: readonly Section[] = [
     measure: startupRows,
   },
   {
-    figures: ["g"],
+    // (f.3) is the shell's memory with the season loaded.
+    figures: ["f", "g"],
     progress: "(f, g) a season in the stores: load, one edit, bytes, the shell's memory…",
     measure: seasonRows,
   },
