@@ -18,6 +18,7 @@ import {
 import { testBrowserPath } from "../support/browser.js";
 import { requireBuild } from "../support/launch-app.js";
 import { DEMO_ACCOUNT, DEMO_CONFIG } from "../support/stand-ins/demo-seed.js";
+import { GAME_DAY_GAME, gameDayPen } from "../support/stand-ins/game-day.js";
 import { makeTempDir } from "../support/temp-dir.js";
 
 const temp = makeTempDir("vx-demo-e2e-");
@@ -189,5 +190,12 @@ test("SIGTERM stops the demo: the app closes its browser, the stand-ins stop, th
   await expect(fetch(banner.userPool, { method: "POST" })).rejects.toThrow();
   expect(fs.readFileSync(path.join(demoRoot, "stand-ins", "user-pool.json"), "utf8")).toContain(
     DEMO_ACCOUNT.sub,
+  );
+  // The game day the walk starts from: the simulated pen registered, today's FoulReports game.
+  expect(fs.readFileSync(path.join(demoRoot, "stand-ins", "backend.json"), "utf8")).toContain(
+    gameDayPen().mac,
+  );
+  expect(fs.readFileSync(path.join(demoRoot, "stand-ins", "foulreports.json"), "utf8")).toContain(
+    `"gameId": ${GAME_DAY_GAME.gameId}`,
   );
 }, 20_000);
