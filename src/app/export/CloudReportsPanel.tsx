@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import { knownKeys, type CloudReports } from "../../core/hooks/useCloudReports";
+import { knownKeys, REPORT_KEYS_FAILED, type CloudReports } from "../../core/hooks/useCloudReports";
 import { openCloudReport, OPEN_REPORT_FAILED } from "../../core/services/openCloudReport";
 import { reportDisplayName, sortReportKeys } from "../../core/utils/reportKeys";
 import { plural } from "../../core/utils/plural";
@@ -18,6 +18,8 @@ export interface CloudReportsPanelProps {
 
 function countSub(keys: CloudReports["keys"], shown: number, total: number, searching: boolean): string {
   if (keys === null) return "Loading…";
+  // A failed listing counts nothing: the error above the list says why.
+  if (keys === REPORT_KEYS_FAILED) return "—";
   if (searching) return `${shown} of ${total}`;
   return `${total} ${plural(total, "report", "reports")}`;
 }
@@ -191,7 +193,9 @@ export function CloudReportsPanel({ reports, now = () => new Date() }: CloudRepo
                 key={String(n)}
                 style={{ display: "flex", gap: 10, fontSize: 12.5, color: COLORS.textSecondary }}
               >
-                <span style={{ fontWeight: 700, color: COLORS.accentText }}>{n}</span>
+                <span style={{ width: 10, flexShrink: 0, fontWeight: 700, color: COLORS.accentText }}>
+                  {n}
+                </span>
                 <span>{text}</span>
               </li>
             ))}
