@@ -22,7 +22,10 @@ const foul = (fields: Partial<RecordFields>, extra: Partial<FoulRecord> = {}) =>
 
 test("page 1 holds the title, the headings and record text as literal text; header cells are #f0420a", async () => {
   const records = [
-    foul({ QTR: "2nd", TIME: "14:59", FOUL_NAME: "Holding", DESCRIPTION: '<b>x</b> & "y"' }, { playNumber: 3 }),
+    foul(
+      { QTR: "2nd", TIME: "14:59", FOUL_NAME: "Holding", DESCRIPTION: '<b>x</b> & "y"' },
+      { playNumber: 3 },
+    ),
     foul({ QTR: "1st", TIME: "12:00", FOUL_NAME: "False Start", TEAM_NAME: "home" }, { playNumber: 1 }),
   ];
   const html = buildMatchReportHtml(records, { home: "Oaks", away: "Pines", date: "Jul 10" });

@@ -42,7 +42,6 @@ import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
 
-
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");
 const audioHarnessRoot = document.createElement("div");

@@ -13,7 +13,7 @@ import { SaveFilesPanel } from "./SaveFilesPanel";
 
 let fake: FakeVorlix;
 let uninstall: () => void;
-let toast: Toaster & { [K in keyof Toaster]: ReturnType<typeof vi.fn> };
+let toast: { [K in keyof Toaster]: ReturnType<typeof vi.fn<Toaster[K]>> };
 
 beforeEach(() => {
   fake = createFakeVorlix();
@@ -83,8 +83,8 @@ describe("without submitted matches", () => {
 });
 
 describe("badges follow the listing", () => {
-  test.each([
-    { keys: ["u/a.pdf"] as ReportKeys, want: ["☁ backed up", "no backup"] },
+  test.each<{ keys: ReportKeys; want: string[] }>([
+    { keys: ["u/a.pdf"], want: ["☁ backed up", "no backup"] },
     { keys: null, want: [] },
     { keys: REPORT_KEYS_FAILED, want: [] },
   ])("keys $keys", ({ keys, want }) => {

@@ -1,4 +1,3 @@
-
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
 // records and upload providers, the processing poll, match sync and suspend credit, the tour,
 // palette, pen prompts and update banner). Each export carries the name and the result shape of

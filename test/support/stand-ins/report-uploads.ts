@@ -23,7 +23,11 @@ export interface ReportUploads {
 
 /** One path segment: no separator, no parent step, no control character. */
 const isSegment = (text: string): boolean =>
-  text !== "" && text !== "." && text !== ".." && !/[/\\\u0000-\u001f]/.test(text);
+  text !== "" &&
+  text !== "." &&
+  text !== ".." &&
+  !/[/\\]/.test(text) &&
+  ![...text].some((c) => c.charCodeAt(0) < 0x20);
 
 export function registerReportUploads(
   backend: Backend,
