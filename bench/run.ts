@@ -16,6 +16,7 @@ import {
   FIRMWARE_MTU,
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
+import { measureDashboard } from "./dashboard-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
 import { EXPORT_MATCHES, measureExport } from "./export-bench.js";
@@ -299,16 +300,16 @@ function analyticsRows(): Row[] {
 }
 
 async function reportPdfRows(): Promise<Row[]> {
-  const figure = `(i) match report: HTML of ${REPORT_FOULS} records and ${REPORT_NOTES} notes, the host's render to a PDF file, median of 5`;
+  const figure = `(k) match report: HTML of ${REPORT_FOULS} records and ${REPORT_NOTES} notes, the host's render to a PDF file, median of 5`;
   try {
-    const r = await bounded("(i)", 120_000, measureReportPdf());
+    const r = await bounded("(k)", 120_000, measureReportPdf());
     return [
-      atMost("i", figure, r.totalMs, GOAL_REPORT_PDF_MS, ms),
-      info("i.1", "    the HTML build alone, median of 21", `${r.htmlMs.toFixed(2)} ms`),
-      info("i.2", "    PDF size", `${Math.round(r.pdfBytes / 1000)} KB`),
+      atMost("k", figure, r.totalMs, GOAL_REPORT_PDF_MS, ms),
+      info("k.1", "    the HTML build alone, median of 21", `${r.htmlMs.toFixed(2)} ms`),
+      info("k.2", "    PDF size", `${Math.round(r.pdfBytes / 1000)} KB`),
     ];
   } catch (error) {
-    return [failed("i", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
+    return [failed("k", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
   }
 }
 
@@ -351,6 +352,30 @@ async function firmwareRows(): Promise<Row[]> {
   }
 }
 
+const FRAME_MS = 16;
+
+async function dashboardRows(): Promise<Row[]> {
+  const mount = "(i) dashboard mount, full season (2,000 records), main-thread time, median of 7";
+  const push = "(i′) dashboard re-render after a telemetry push, main-thread time, median of 7";
+  try {
+    const d = await bounded("(i)", 180_000, measureDashboard());
+    const each = (values: readonly number[]) => values.map((v) => v.toFixed(1)).join(", ");
+    return [
+      atMost("i", mount, median(d.mountMs), FRAME_MS, (n) => `${n.toFixed(1)} ms`),
+      info("i.1", "    each mount", `${each(d.mountMs)} ms`),
+      info(
+        "i.2",
+        "    a placeholder screen's mount (the shell's share), median",
+        `${median(d.placeholderMs).toFixed(1)} ms`,
+      ),
+      atMost("i′", push, median(d.telemetryMs), FRAME_MS, (n) => `${n.toFixed(1)} ms`),
+      info("i′.1", "    each push", `${each(d.telemetryMs)} ms`),
+    ];
+  } catch (error) {
+    return [failed("i", mount, `≤ ${FRAME_MS} ms`, error), failed("i′", push, `≤ ${FRAME_MS} ms`, error)];
+  }
+}
+
 const NOTES = [
   "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
   "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
@@ -374,10 +399,13 @@ const NOTES = [
   "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
-  "(i) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
-  "    prints it with backgrounds and the file is written to a temp folder.",
+  "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
+  "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
+  "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
   "(j) in this process: the export's files built, then written through the host's own files and PDF",
   "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
+  "(k) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
+  "    prints it with backgrounds and the file is written to a temp folder.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -394,15 +422,17 @@ progress("(c) page events, 6,000 frames/s offered…");
 rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
 progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
 rows.push(...(await linkRateRows()));
+progress("(i) the dashboard over a full season…");
+rows.push(...(await dashboardRows()));
 rows.push(...startup);
 progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
-progress("(i) a match report to PDF…");
+progress("(k) a match report to PDF…");
 rows.push(...(await reportPdfRows()));
 progress("(j) a 40-match export into a folder…");
 rows.push(...(await exportRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "h", "i", "j"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

@@ -14,10 +14,18 @@ import { appEnv } from "../test/support/app-env.js";
 import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
+import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+import { returningUserStorage } from "../test/support/season-seed.js";
+import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
-const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
+const ACCOUNT = {
+  email: "pat.official@example.org",
+  password: "Right-Flag-2026!",
+  name: "Pat Official",
+  sub: "6a1e2f3d-4c5b-4a69-8e7f-9d0c1b2a3f4e",
+};
 
 const SIZES = [
   { width: 1024, height: 700 },
@@ -104,7 +112,14 @@ async function attemptSignIn(page: Page, email: string, password: string): Promi
 }
 
 async function freshSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+  // A returning user's computer: the guided tour and the pen prompt would cover the shell's screens.
+  await page.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    returningUserStorage([ACCOUNT.sub]),
+  );
   await page.reload({ waitUntil: "networkidle0" });
   await page.waitForSelector("[data-testid=login-screen]");
 }
@@ -146,7 +161,15 @@ async function signInStates(page: Page, size: string): Promise<void> {
 }
 
 async function shellStates(page: Page, previewUrl: string, size: string): Promise<void> {
-  const views = [...SCREEN_IDS, "scoreboard", "transfer/match", "processing/match", "review/match"];
+  const views = [
+    ...SCREEN_IDS,
+    "notifications/empty",
+    "dashboard/update",
+    "scoreboard",
+    "transfer/match",
+    "processing/match",
+    "review/match",
+  ];
   for (const view of views) {
     await page.goto(`${previewUrl}#${view}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-testid=app-shell]");
@@ -200,7 +223,12 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
-  pool.addAccount({ email: ACCOUNT.email, password: ACCOUNT.password, claims: { name: ACCOUNT.name } });
+  pool.addAccount({
+    email: ACCOUNT.email,
+    password: ACCOUNT.password,
+    sub: ACCOUNT.sub,
+    claims: { name: ACCOUNT.name },
+  });
   const server = await startGalleryServer();
   try {
     const poolEnv = {
@@ -215,6 +243,26 @@ async function main(): Promise<void> {
         await signInStates(page, `${width}x${height}`);
       }
     });
+
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      standIns.userPool.addAccount({
+        email: EMPTY_ACCOUNT.email,
+        password: EMPTY_ACCOUNT.password,
+        sub: EMPTY_ACCOUNT.sub,
+        claims: { name: EMPTY_ACCOUNT.name },
+      });
+      const matchesText = seedSeason(standIns);
+      const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+    } finally {
+      await standIns.close();
+    }
 
     const origin = new URL(server.url).origin;
     const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });

@@ -7,11 +7,11 @@ import { openMatchIfStarted } from "../../core/utils/openMatchIfStarted";
 import type { DashboardProps } from "../shell/screenProps";
 import { ChevronRightIcon } from "../ui/icons";
 import { COLORS, MONO_NUMS, SMALL_LABEL_STYLE } from "../ui/tokens";
+import { DeviceScanModal } from "../pen/DeviceScanModal";
 import { useToast } from "../ui/useToast";
 import { InsightsCard, SeasonCard } from "./FigureCards";
 import { ActivityCard, ExtractingCard, RecentMatchesCard } from "./MatchCards";
 import { PenCard } from "./PenCard";
-import { DeviceScanModal } from "./penSlots";
 import { EmptyNextMatch, MiniTicket, NextMatchTicket } from "./Tickets";
 import { useDashboardFigures } from "./useDashboardFigures";
 
@@ -96,6 +96,8 @@ export function Dashboard({ navigate, openMatchFor, onNewMatch }: DashboardProps
             <ChevronRightIcon size={14} color={COLORS.textTertiary} aria-hidden />
           </button>
           <div
+            role="group"
+            aria-label="Also coming up"
             className="scrollbar-hidden"
             style={{ display: "flex", gap: 12, overflowX: "auto", padding: "2px 0 4px" }}
           >
@@ -118,7 +120,7 @@ export function Dashboard({ navigate, openMatchFor, onNewMatch }: DashboardProps
           onOpen={() => figures.extracting && open(figures.extracting)}
         />
       ) : null}
-      <div style={{ flex: 1, minHeight: 340, display: "flex", gap: 12 }}>
+      <div style={{ flex: 1, minHeight: 300, display: "flex", gap: 12 }}>
         <div style={{ flex: 1.25, minWidth: 0, display: "flex", flexDirection: "column", gap: 12 }}>
           <RecentMatchesCard
             views={views}

@@ -157,13 +157,17 @@ export function SeasonCard({
   const divisor = Math.max(1, confidence.red + confidence.amber + confidence.green);
   const share = figures.foulsCalled > 0 ? Math.round((figures.needALook / figures.foulsCalled) * 100) : null;
   const placeholder = recordsPlaceholder(records, records.count > 0, 2);
+  // Without the records (still loading, or failed) their figures are unknown, not zero.
+  const unknown = placeholder !== null;
   const rows: { label: string; figure: ReactNode }[] = [
     { label: "Games worked", figure: figures.gamesWorked },
-    { label: "Fouls called", figure: figures.foulsCalled },
-    { label: "Spoken notes", figure: figures.spokenNotes },
+    { label: "Fouls called", figure: unknown ? "—" : figures.foulsCalled },
+    { label: "Spoken notes", figure: unknown ? "—" : figures.spokenNotes },
     {
       label: "Need a look",
-      figure: (
+      figure: unknown ? (
+        "—"
+      ) : (
         <>
           <span style={{ color: figures.needALook > 0 ? AMBER : undefined }}>{figures.needALook}</span>
           {share !== null ? (

@@ -12,6 +12,21 @@ import { CardBody, FillCard, ONE_LINE } from "./cardParts";
 
 const RECENT_LIMIT = 5;
 
+/**
+ * Turns its icon. The turn is on an HTML box, not on the icon's SVG: Chromium runs a transform on an
+ * SVG element on the main thread every frame, on an HTML box in the compositor.
+ */
+function Spinning({ children, seconds }: { children: ReactNode; seconds?: number }) {
+  return (
+    <span
+      className="vx-spin"
+      style={{ display: "inline-flex", ...(seconds ? { animationDuration: `${seconds}s` } : {}) }}
+    >
+      {children}
+    </span>
+  );
+}
+
 export function ExtractingCard({ view, onOpen }: { view: MatchView; onOpen: () => void }) {
   return (
     <Card
@@ -29,13 +44,9 @@ export function ExtractingCard({ view, onOpen }: { view: MatchView; onOpen: () =
           flexShrink: 0,
         }}
       >
-        <LoaderIcon
-          size={18}
-          color="#FF8A5C"
-          className="vx-spin"
-          style={{ animationDuration: "1.2s" }}
-          aria-hidden
-        />
+        <Spinning seconds={1.2}>
+          <LoaderIcon size={18} color="#FF8A5C" aria-hidden />
+        </Spinning>
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 11, fontWeight: 700, letterSpacing: "0.08em", color: "#FF8A5C" }}>
@@ -79,7 +90,11 @@ function MatchIcon({ view }: { view: MatchView }) {
     </span>
   );
   if (view.status === "Processing")
-    return tile(<LoaderIcon size={14} color={COLORS.accentText} className="vx-spin" />);
+    return tile(
+      <Spinning>
+        <LoaderIcon size={14} color={COLORS.accentText} />
+      </Spinning>,
+    );
   if (view.status === "Exported" || view.status === "Complete")
     return tile(<CheckIcon size={14} color={COLORS.ok} />, "rgba(61,214,140,0.1)");
   if (view.source === "cloud") return tile(<CloudIcon size={14} color={COLORS.infoText} />);

@@ -9,7 +9,8 @@ import { BluetoothIcon, CloseIcon } from "../ui/icons";
 import { PenIllustration } from "../ui/PenIllustration";
 import { StatCells } from "../ui/StatCells";
 import { COLORS, TEXT_STYLES } from "../ui/tokens";
-import { showRegisterPrompt, usePenDisconnect } from "./penSlots";
+import { usePenDisconnect } from "../pen/usePenDisconnect";
+import { useRegisterPromptStore } from "../pen/useRegisterPromptStore";
 
 export const LOW_BATTERY_PCT = 20;
 const LOW_BATTERY_COLOR = "#F0A500";
@@ -23,6 +24,7 @@ export function PenCard({ navigate, onConnect }: { navigate: Navigate; onConnect
   const access = usePenAccess();
   const rememberedName = usePenStore((state) => state.rememberedPen?.name || null);
   const { disconnect, disconnecting } = usePenDisconnect(device.connected);
+  const showRegisterPrompt = useRegisterPromptStore((state) => state.show);
   const name = device.deviceName ?? rememberedName;
   const { connected, batteryPct } = device;
   const batteryLow = batteryPct !== null && batteryPct <= LOW_BATTERY_PCT;
@@ -41,7 +43,7 @@ export function PenCard({ navigate, onConnect }: { navigate: Navigate; onConnect
       <div style={{ width: 92, flexShrink: 0, opacity: connected ? 1 : 0.45 }}>
         <PenIllustration width={92} />
       </div>
-      <div style={{ flex: "1 1 160px", minWidth: 0 }}>
+      <div style={{ flex: "1 1 120px", minWidth: 0 }}>
         <div
           style={{ ...TEXT_STYLES.title, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >

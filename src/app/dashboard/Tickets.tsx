@@ -36,7 +36,7 @@ export function NextMatchTicket({ match, now, onOpen }: NextMatchTicketProps) {
         ...CARD_SURFACE,
         position: "relative",
         overflow: "hidden",
-        padding: "16px 20px 14px",
+        padding: "12px 18px 10px",
         cursor: onOpen ? "pointer" : undefined,
         flexShrink: 0,
       }}
@@ -66,11 +66,11 @@ export function NextMatchTicket({ match, now, onOpen }: NextMatchTicketProps) {
           </span>
         ) : null}
       </div>
-      <div style={{ ...ONE_LINE, marginTop: 6, ...TEXT_STYLES.display }}>
+      <div style={{ ...ONE_LINE, marginTop: 4, ...TEXT_STYLES.display }}>
         {teamOrDash(match.home)}
         {away ? <span style={{ color: COLORS.textSecondary }}> {away}</span> : null}
       </div>
-      <div style={{ margin: "12px 0 10px" }}>
+      <div style={{ margin: "8px 0 6px" }}>
         <TicketDivider orientation="horizontal" />
       </div>
       <StatCells cells={cells} small valueColors={[null, today ? COLORS.accentText : null, null]} />

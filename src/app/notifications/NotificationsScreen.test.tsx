@@ -86,12 +86,13 @@ describe("the notifications screen", () => {
 
   test("ages come from the timestamp; a row without one shows the stored time; no title, no title line", () => {
     seed([
-      entry(102, { timestamp: NOW - 45_000 }),
+      entry(102, { timestamp: Date.now() - 45_000 }),
       entry(101, { timestamp: 0, time: "Just now", title: "" }),
     ]);
     show();
     const first = rowOf("Text 102");
-    expect(within(first).getByText(/^4[56]s ago$/)).toBeTruthy();
+    // 45 s and whatever the run took since.
+    expect(within(first).getByText(/^(4[5-9]|5\d)s ago$/)).toBeTruthy();
     const second = rowOf("Text 101");
     expect(within(second).getByText("Just now")).toBeTruthy();
     expect(second.querySelectorAll("span > span")).toHaveLength(2);

@@ -3,6 +3,7 @@ import { usePenAccess } from "../../core/hooks/usePenAccess";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { usePenStore } from "../../core/stores/usePenStore";
 import { useTourStore } from "../../core/stores/useTourStore";
+import type { RegisterPenResult } from "../../core/types/pen";
 import { DeviceScanModal } from "./DeviceScanModal";
 import { markPromptClosed, wasPromptClosed } from "./penRegPrompted";
 import { RegisterPenDialog } from "./RegisterPenDialog";
@@ -12,9 +13,9 @@ import { useRegisterPromptStore } from "./useRegisterPromptStore";
 /**
  * Asks once per user on this computer to link a pen to the account. Mounted once in the shell; it
  * also runs the connection watch. While the guided tour runs the prompt waits, since the tour's
- * spotlight lets clicks through to whatever lies below it.
+ * spotlight lets clicks through to whatever lies below it. `register` is a test seam.
  */
-export function PenRegistrationPrompt() {
+export function PenRegistrationPrompt({ register }: { register?: () => Promise<RegisterPenResult> } = {}) {
   useConnectedPenSync();
   const userId = useAuthStore((s) => s.userId);
   const access = usePenAccess();
@@ -36,12 +37,13 @@ export function PenRegistrationPrompt() {
   useEffect(() => {
     if (!resumeOnConnect) return;
     const prompt = useRegisterPromptStore.getState();
-    if (access === "unregistered") {
+    // A pen that never told its owner comes back too: the dialog says so and offers the retry.
+    if (access === "unregistered" || (access === "checking" && givenUp)) {
       prompt.setResumeOnConnect(false);
       setConnectOpen(false);
       prompt.show();
-    } else if (access === "ready" || access === "other-account" || access === "other-pen" || givenUp) {
-      // Settled on something that needs no registration (or that cannot be told): stop waiting.
+    } else if (access === "ready" || access === "other-account" || access === "other-pen") {
+      // Settled on something that needs no registration: stop waiting.
       prompt.setResumeOnConnect(false);
     }
   }, [access, givenUp, resumeOnConnect]);
@@ -64,7 +66,9 @@ export function PenRegistrationPrompt() {
   return (
     <>
       {connectOpen ? <DeviceScanModal onClose={closeConnect} /> : null}
-      {open && !tourRunning ? <RegisterPenDialog onClose={close} onConnect={connect} /> : null}
+      {open && !tourRunning ? (
+        <RegisterPenDialog onClose={close} onConnect={connect} {...(register ? { register } : {})} />
+      ) : null}
     </>
   );
 }

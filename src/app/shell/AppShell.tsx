@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useState } from "react";
+import { useCallback, useMemo, useReducer, useState, type ReactNode } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { useBleDevice } from "../../core/hooks/useBleDevice";
 import { useManifestAutoRefresh } from "../../core/hooks/useManifestAutoRefresh";
@@ -34,13 +34,16 @@ export const SIDEBAR_WIDTH = 198;
 
 /**
  * The signed-in workspace. It mounts fresh at every sign-in (dashboard, no history, no open match) and
- * unmounts at sign-out, which ends all of its background work. `initialNavigation` is a seam for the
- * development preview; the root never passes it.
+ * unmounts at sign-out, which ends all of its background work. `initialNavigation` and `banner` are seams
+ * for the development preview; the root never passes them.
  */
 export function AppShell({
   initialNavigation = INITIAL_NAVIGATION,
+  banner = <UpdateBanner />,
 }: {
   initialNavigation?: NavigationState;
+  /** What stands between the top bar and the screen; the preview shows a fixed banner there. */
+  banner?: ReactNode;
 }) {
   const [nav, dispatch] = useReducer(navigationReducer, initialNavigation);
   const [newMatchNonce, setNewMatchNonce] = useState(0);
@@ -121,7 +124,7 @@ export function AppShell({
                   syncing={matchSync.syncing}
                   syncError={matchSync.error}
                 />
-                <UpdateBanner />
+                {banner}
                 <ScreenSwitch
                   screen={nav.screen}
                   navigate={navigate}

@@ -46,6 +46,25 @@ export function UpdateBanner() {
   };
 
   return (
+    <UpdateBannerView
+      version={state.version ?? ""}
+      installing={installing}
+      onLater={() => setDismissed(true)}
+      onRestart={() => void restart()}
+    />
+  );
+}
+
+export interface UpdateBannerViewProps {
+  version: string;
+  installing: boolean;
+  onLater: () => void;
+  onRestart: () => void;
+}
+
+/** The banner itself, without the updater behind it. */
+export function UpdateBannerView({ version, installing, onLater, onRestart }: UpdateBannerViewProps) {
+  return (
     <div
       role="status"
       style={{
@@ -64,12 +83,12 @@ export function UpdateBanner() {
       <span aria-hidden>⬆️</span>
       <strong>Update ready</strong>
       <span style={{ flex: 1, minWidth: 0, color: COLORS.textSecondary }}>
-        Vorlix {state.version} downloaded — restart to install.
+        Vorlix {version} downloaded — restart to install.
       </span>
-      <Button variant="ghost" size="sm" disabled={installing} onClick={() => setDismissed(true)}>
+      <Button variant="ghost" size="sm" disabled={installing} onClick={onLater}>
         Later
       </Button>
-      <Button variant="success" size="sm" disabled={installing} onClick={() => void restart()}>
+      <Button variant="success" size="sm" disabled={installing} onClick={onRestart}>
         {installing ? "Restarting…" : "Restart now"}
       </Button>
     </div>
