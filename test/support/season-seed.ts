@@ -1,8 +1,10 @@
 /**
  * A full season for one account, relative to a given day: past matches with 2,000 submitted records at
  * every confidence level and spoken notes, synced; one match today (from FoulReports, with the position);
- * nine upcoming; one still processing. The local matches go into the page's matches store, the records
- * and notes into the backend stand-in's validated rows (`seedValidatedRecords`).
+ * nine upcoming; one still processing. Past matches rotate through NFHS, NCAA and NFL divisions; NCAA
+ * ones open with fouls the FoulReports templates file differently, and every match's first record has
+ * a description with a comma, a quote and a line break. The local matches go into the page's matches
+ * store, the records and notes into the backend stand-in's validated rows (`seedValidatedRecords`).
  */
 import type { Match } from "../../src/core/types/match.js";
 import { localDateTime } from "../../src/core/utils/localDateTime.js";
@@ -35,6 +37,15 @@ const FOULS = [
   ["Unnecessary Roughness", "Defense"],
   ["Delay of Game", "Offense"],
 ] as const;
+/** Past matches take these divisions in turn, so exports meet both FoulReports templates and neither. */
+const DIVISIONS = ["NFHS Varsity", "NCAA D2", "NFL"] as const;
+/** Fouls that FoulReports files differently by template, or never (by play, in NCAA matches). */
+const TEMPLATE_FOULS = [
+  "Illegal Wedge",
+  "Unnecessary Roughness - Hands to Face",
+  "10 Second Run Off",
+] as const;
+const AWKWARD_DESCRIPTION = 'Late hit, "after" the whistle\nflag picked up';
 /** Red, amber and green, and the edges between them. */
 const CONFIDENCES = [0.31, 0.59, 0.6, 0.72, 0.84, 0.85, 0.91, 0.97] as const;
 
@@ -103,6 +114,7 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
       offset,
       {
         status: "Exported",
+        division: pick(DIVISIONS, m),
         fouls: count,
         expectedFouls: count,
         uploaded: true,
@@ -112,7 +124,8 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
     );
     const start = day(offset).getTime();
     for (let r = 0; r < count; r += 1) {
-      const [foul, side] = pick(FOULS, r * 7 + m);
+      const [common, side] = pick(FOULS, r * 7 + m);
+      const foul = m % 3 === 1 && r < TEMPLATE_FOULS.length ? pick(TEMPLATE_FOULS, r) : common;
       const file = `001_${String(r + 1).padStart(3, "0")}_${localDayText(day(offset)).replace(/-/g, "")}_190000.WAV`;
       rows.push({
         MatchID: `MATCH#${sub}#NFHS#${match.matchName}#${file}`,
@@ -128,6 +141,7 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
           team_name: { value: r % 2 === 0 ? match.home : match.away, confidence: 0.8 },
           official_position: { value: "R", confidence: 0.9 },
           status: { value: "Accepted", confidence: 1 },
+          ...(r === 0 ? { description: { value: AWKWARD_DESCRIPTION, confidence: 0.8 } } : {}),
         },
       });
     }
