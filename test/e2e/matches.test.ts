@@ -130,24 +130,38 @@ beforeAll(async () => {
   ]);
   launched = await launchApp(path.join(temp.dir, "data"), standIns.env);
   page = launched.page;
-  await page
-    .browserContext()
-    .overridePermissions(new URL(page.url()).origin, [
-      "clipboard-read",
-      "clipboard-write",
-      "clipboard-sanitized-write",
-    ]);
   await page.waitForSelector("#vx-login-email");
   await fill("#vx-login-email", DEMO_ACCOUNT.email);
   await fill("#vx-login-password", DEMO_ACCOUNT.password);
   await page.keyboard.press("Enter");
-  await page.waitForSelector("[data-testid=app-shell]", { timeout: 20_000 });
-  // The first sign-in starts the guided tour; it is not what this test is about.
-  const tour = await page.waitForSelector("[role=dialog]", { timeout: 5000 }).catch(() => null);
-  if (tour) {
-    await page.keyboard.press("Escape");
-    await page.waitForFunction(() => document.querySelector("[role=dialog]") === null);
+  await page.waitForSelector("[data-testid=app-shell]", { timeout: 20_000 }).catch(async (error: unknown) => {
+    const logs = fs
+      .readdirSync(path.join(temp.dir, "data"), { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith("vorlix-log.ndjson"));
+    const logText = logs.map((f) => fs.readFileSync(path.join(temp.dir, "data", f), "utf8")).join("\n");
+    throw new Error(
+      `No shell after sign-in; the page shows: ${await page.evaluate(() => document.body.innerText)}\n${logText}`,
+      { cause: error },
+    );
+  });
+  // The first sign-in starts the guided tour and asks to register a pen; neither is this test's subject.
+  for (let i = 0; i < 4; i++) {
+    const dialog = await page.waitForSelector("[role=dialog]", { timeout: 3000 }).catch(() => null);
+    if (!dialog) break;
+    const skipped = await page.evaluate(() => {
+      const skip = Array.from(document.querySelectorAll("[role=dialog] button")).find((b) =>
+        /^Skip/.test(b.textContent ?? ""),
+      );
+      (skip as HTMLElement | undefined)?.click();
+      return skip !== undefined;
+    });
+    if (!skipped) await page.keyboard.press("Escape");
+    await new Promise((resolve) => setTimeout(resolve, 300));
   }
+  expect(
+    await page.$$eval("[role=dialog]", (nodes) => nodes.map((n) => (n as HTMLElement).innerText)),
+  ).toEqual([]);
   await page.evaluate(() => {
     const nav = document.querySelector("[aria-label=Main]");
     const item = Array.from(nav?.querySelectorAll("button") ?? []).find((b) =>
@@ -189,7 +203,6 @@ describe("the Matches screen", () => {
       if (!oaks) throw new Error("no Oaks match");
       await dropOn(`${rowSelector(oaks.matchName)} [data-testid=row-detail]`, [WAV, TXT]);
       await toast("Skipped — notes.txt (unsupported type)");
-      await page.waitForFunction(() => true);
       const batch = await storedBatch(oaks.id);
       expect(batch).toEqual([{ name: "006_022_20260710_143530.WAV", playNumber: 22 }]);
       expect(await page.$(`${rowSelector(oaks.matchName)}[data-drop-target]`)).toBeNull();
@@ -219,17 +232,19 @@ describe("the Matches screen", () => {
     if (!oaks) throw new Error("no Oaks match");
     await page.click(rowSelector(oaks.matchName), { button: "right" });
     await page.waitForSelector("[role=menu]");
-    await page.evaluate(() => {
-      const item = Array.from(document.querySelectorAll("[role=menuitem]")).find(
-        (n) => n.textContent === "Copy match name",
-      );
-      (item as HTMLElement | undefined)?.click();
-    });
+    const items = await page.$$("[role=menuitem]");
+    const texts = await Promise.all(items.map((item) => item.evaluate((n) => n.textContent)));
+    await items[texts.indexOf("Copy match name")]?.click();
+    // Pasted into the search field, as a user would: the page's own clipboard, no read permission.
+    await page.click("input[type=search]");
+    await page.keyboard.press("KeyV", { commands: ["Paste"] });
     await page.waitForFunction(
-      async (wanted) => (await navigator.clipboard.readText()) === wanted,
-      {},
+      (wanted) => document.querySelector<HTMLInputElement>("input[type=search]")?.value === wanted,
+      { timeout: 5000 },
       oaks.matchName,
     );
+    await page.click("input[type=search]", { count: 3 });
+    await page.keyboard.press("Backspace");
   });
 
   test(

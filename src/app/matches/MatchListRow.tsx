@@ -233,7 +233,10 @@ export function MatchListRow({
         style={{ width: 15, height: 15, margin: 0, accentColor: ORANGE, cursor: "pointer", flexShrink: 0 }}
       />
       <DateTile dateISO={view.dateISO} tone={tone} />
-      <TicketDivider notch={10} />
+      {/* Reaches the row's top and bottom edges, so the notches cut into them. */}
+      <div style={{ alignSelf: "stretch", display: "flex", margin: "-10px 0 -12px" }}>
+        <TicketDivider notch={10} />
+      </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         {view.away ? (
           <>
