@@ -157,6 +157,26 @@ describe("choosing", () => {
 });
 
 describe("Export", () => {
+  test("by keys alone: a row, a format and the FoulReports switch by Space, Export by Enter", async () => {
+    fake.script("files:save-text", (p) => ({ ok: true, path: `/c/${p.name}` }));
+    mount();
+    row("Jets vs Colts").focus();
+    await userEvent.keyboard(" ");
+    screen.getByRole("checkbox", { name: /JSON/ }).focus();
+    await userEvent.keyboard(" ");
+    expect(screen.getByRole("checkbox", { name: /JSON/ }).getAttribute("aria-checked")).toBe("true");
+    await userEvent.keyboard(" ");
+    screen.getByRole("switch", { name: "FoulReports import format" }).focus();
+    await userEvent.keyboard(" ");
+    expect(
+      screen.getByRole("switch", { name: "FoulReports import format" }).getAttribute("aria-checked"),
+    ).toBe("true");
+    await userEvent.keyboard(" ");
+    screen.getByRole("button", { name: /Export · 1 match/ }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(toast.success).toHaveBeenCalledWith("Saved Vorlix_Jets_vs_Colts.csv");
+  });
+
   test("cleared columns with CSV warns; with JSON alone it exports", async () => {
     fake.script("files:save-text", () => ({ ok: true, path: "/c/x.json" }));
     mount({ selection: "NFL_game" });
