@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
+import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { AnalyticsScreen, ProcessingScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
+import { ProcessingScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -1,10 +1,5 @@
 import { ComingNext } from "./ComingNext";
-import type {
-  AnalyticsScreenProps,
-  ProcessingScreenProps,
-  ReviewScreenProps,
-  SettingsScreenProps,
-} from "./screenProps";
+import type { ProcessingScreenProps, ReviewScreenProps, SettingsScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
@@ -17,11 +12,6 @@ export function ProcessingScreen(props: ProcessingScreenProps) {
 export function ReviewScreen(props: ReviewScreenProps) {
   void props;
   return <ComingNext label="review" />;
-}
-
-export function AnalyticsScreen(props: AnalyticsScreenProps) {
-  void props;
-  return <ComingNext label="analytics" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {

@@ -32,6 +32,7 @@ export {
   RefreshCw as ResyncIcon,
   Search as SearchIcon,
   Settings as SettingsIcon,
+  SlidersHorizontal as FiltersIcon,
   Square as MaximizeWindowIcon,
   TriangleAlert as WarningIcon,
   X as CloseIcon,
