@@ -218,37 +218,38 @@ function NotBackedUpCard({ keys, missing }: Pick<CloudReports, "keys" | "missing
         label="Not backed up yet"
         sub={known ? `${missing.length} ${plural(missing.length, "match", "matches")}` : "—"}
       />
-      <div style={{ padding: "10px 16px 14px", display: "flex", flexDirection: "column", gap: 8 }}>
-        {known && missing.length === 0 ? (
-          <div style={{ fontSize: 12.5, color: COLORS.textTertiary }}>
-            Every match with records has a report in the cloud.
-          </div>
-        ) : null}
-        {keys !== "failed"
-          ? missing.map((m) => (
-              <div key={m.key} style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 12.5 }}>
-                <span style={{ ...ONE_LINE, flex: 1, color: COLORS.textSecondary }}>{m.label}</span>
-                <span
-                  style={{
-                    fontSize: 10.5,
-                    fontWeight: 700,
-                    padding: "2px 7px",
-                    borderRadius: 9,
-                    color: COLORS.warn,
-                    background: "rgba(240,165,0,0.12)",
-                  }}
-                >
-                  no PDF
-                </span>
-              </div>
-            ))
-          : null}
-        {keys !== "failed" && missing.length > 0 ? (
-          <div style={{ fontSize: 12, color: COLORS.textTertiary }}>
-            Open a match's Review screen and sync it to add its report here.
-          </div>
-        ) : null}
-      </div>
+      {/* A failed listing says nothing here: which matches lack a report is not known. */}
+      {keys === REPORT_KEYS_FAILED ? null : (
+        <div style={{ padding: "10px 16px 14px", display: "flex", flexDirection: "column", gap: 8 }}>
+          {known && missing.length === 0 ? (
+            <div style={{ fontSize: 12.5, color: COLORS.textTertiary }}>
+              Every match with records has a report in the cloud.
+            </div>
+          ) : null}
+          {missing.map((m) => (
+            <div key={m.key} style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 12.5 }}>
+              <span style={{ ...ONE_LINE, flex: 1, color: COLORS.textSecondary }}>{m.label}</span>
+              <span
+                style={{
+                  fontSize: 10.5,
+                  fontWeight: 700,
+                  padding: "2px 7px",
+                  borderRadius: 9,
+                  color: COLORS.warn,
+                  background: "rgba(240,165,0,0.12)",
+                }}
+              >
+                no PDF
+              </span>
+            </div>
+          ))}
+          {missing.length > 0 ? (
+            <div style={{ fontSize: 12, color: COLORS.textTertiary }}>
+              Open a match's Review screen and sync it to add its report here.
+            </div>
+          ) : null}
+        </div>
+      )}
     </Card>
   );
 }
