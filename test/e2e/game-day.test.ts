@@ -143,7 +143,7 @@ describe("a game day", () => {
     async () => {
       await clickButton(page, "Connect pen");
       await page.waitForSelector(byRole("dialog", "Connect Device"));
-      await clickButton(page, "Scan for Pen", 30_000);
+      await clickButton(page, "Scan for Pen", { timeout: 30_000 });
       await page.waitForFunction(
         () =>
           Array.from(document.querySelectorAll("[data-testid=scan-result]")).some((r) =>
@@ -215,7 +215,7 @@ describe("a game day", () => {
       await fillTextbox(page, "Email", DEMO_ACCOUNT.email);
       await fillTextbox(page, "Password", DEMO_ACCOUNT.password);
       await page.keyboard.press("Enter");
-      await clickButton(page, "Dashboard", 30_000);
+      await clickButton(page, "Dashboard", { timeout: 30_000 });
       await waitForText(page, "Connected", 30_000);
       await waitForText(page, "v1.4.2");
       await clickButton(page, "Matches");

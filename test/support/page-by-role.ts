@@ -10,9 +10,18 @@ const WAIT_MS = 20_000;
 export const byRole = (role: string, name: string): string =>
   `::-p-aria([name=${JSON.stringify(name)}][role=${JSON.stringify(role)}])`;
 
+/** Where a control is looked for: the whole page, or inside the first element a CSS selector finds. */
+export interface Scope {
+  readonly within?: string;
+  readonly timeout?: number;
+}
+
 /** Clicks, with the real mouse, the control of that role and name once it is enabled. */
-export async function clickRole(page: Page, role: string, name: string, timeout = WAIT_MS): Promise<void> {
-  const handle = await page.waitForSelector(byRole(role, name), { timeout, visible: true });
+export async function clickRole(page: Page, role: string, name: string, scope: Scope = {}): Promise<void> {
+  const timeout = scope.timeout ?? WAIT_MS;
+  const root = scope.within === undefined ? page : await page.waitForSelector(scope.within, { timeout });
+  if (!root) throw new Error(`Nothing matches ${scope.within}`);
+  const handle = await root.waitForSelector(byRole(role, name), { timeout, visible: true });
   if (!handle) throw new Error(`No ${role} named "${name}"`);
   await page.waitForFunction(
     (el) => !(el as HTMLButtonElement).disabled && el.getAttribute("aria-disabled") !== "true",
@@ -23,8 +32,8 @@ export async function clickRole(page: Page, role: string, name: string, timeout 
   await handle.dispose();
 }
 
-export const clickButton = (page: Page, name: string, timeout = WAIT_MS): Promise<void> =>
-  clickRole(page, "button", name, timeout);
+export const clickButton = (page: Page, name: string, scope: Scope = {}): Promise<void> =>
+  clickRole(page, "button", name, scope);
 
 /** Empties the text box of that label and types `text` into it. */
 export async function fillTextbox(page: Page, label: string, text: string): Promise<void> {
