@@ -82,3 +82,6 @@ export * from "./fieldOptions.js";
 export * from "./foulCatalog.js";
 export * from "./matchStatuses.js";
 export * from "./recordFields.js";
+
+/** The sign-in screen's remembered e-mail: machine-wide, removed when its account is deleted. */
+export const LAST_EMAIL_KEY = "vx-last-email";

@@ -1,8 +1,10 @@
 import type { PenOwnerState } from "../../../core/types/pen";
 import { fileNameOf } from "../../../core/utils/uniqueNamesExcept";
 
-/** The word typed to confirm, and the `confirm` field of the deletion request. */
-export const DELETE_CONFIRM_WORD = "DELETE";
+import { DELETE_CONFIRM_WORD } from "../../../core/services/accountDeletion";
+
+export { DELETE_CONFIRM_WORD };
+export { isPenResetConfirmed } from "../../../core/utils/isPenResetConfirmed";
 
 export type DeletePenPlan = "reset" | "not-linked" | "not-yours" | "unknown" | "no-pen";
 
@@ -58,14 +60,6 @@ export interface CanDeleteInputs {
 export function canDeleteAccount({ typed, plan, acknowledged, uploading, busy }: CanDeleteInputs): boolean {
   if (busy || uploading || typed.trim() !== DELETE_CONFIRM_WORD) return false;
   return PLANS_NEEDING_ACKNOWLEDGEMENT.has(plan) ? acknowledged : true;
-}
-
-/** The pen forgot its owner: a configuration came back with an empty (or no) `customer_id`. */
-export function isPenResetConfirmed(config: Readonly<Record<string, unknown>> | null | undefined): boolean {
-  if (!config) return false;
-  const owner = config.customer_id;
-  if (owner === undefined || owner === null) return true;
-  return typeof owner === "string" && owner.trim() === "";
 }
 
 export type DeleteFailureKind = "retry" | "gone" | "failed";
