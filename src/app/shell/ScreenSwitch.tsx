@@ -9,8 +9,8 @@ import {
   MatchesScreen,
   ProcessingScreen,
   ReviewScreen,
-  SettingsScreen,
 } from "./pendingScreens";
+import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -5,7 +5,6 @@ import type {
   MatchesScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
-  SettingsScreenProps,
 } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
@@ -34,9 +33,4 @@ export function ExportScreen(props: ExportScreenProps) {
 export function AnalyticsScreen(props: AnalyticsScreenProps) {
   void props;
   return <ComingNext label="analytics" />;
-}
-
-export function SettingsScreen(props: SettingsScreenProps) {
-  void props;
-  return <ComingNext label="settings" />;
 }

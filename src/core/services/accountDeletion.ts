@@ -9,9 +9,7 @@ export const DELETE_CONFIRM_WORD = "DELETE";
 export const DELETE_ACCOUNT_TIMEOUT_MS = 60_000;
 
 /** Deletes the signed-in account in the backend; throws the client's `ApiError`. */
-export function requestAccountDeletion(
-  send: typeof apiDelete = apiDelete,
-): Promise<unknown> {
+export function requestAccountDeletion(send: typeof apiDelete = apiDelete): Promise<unknown> {
   return send(
     VORLIX_API.DELETE_ACCOUNT,
     { confirm: DELETE_CONFIRM_WORD },

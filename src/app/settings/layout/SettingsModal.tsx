@@ -35,7 +35,14 @@ export function SettingsModal({ title, onClose, children }: SettingsModalProps) 
     >
       {(titleId) => (
         <>
-          <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginBottom: 16 }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-between",
+              marginBottom: 16,
+            }}
+          >
             <h2 id={titleId} style={{ margin: 0, fontSize: 16, fontWeight: 700, color: COLORS.textPrimary }}>
               {title}
             </h2>
@@ -43,7 +50,13 @@ export function SettingsModal({ title, onClose, children }: SettingsModalProps) 
               type="button"
               aria-label="Close"
               onClick={onClose}
-              style={{ background: "transparent", border: "none", color: COLORS.textTertiary, cursor: "pointer", padding: 4 }}
+              style={{
+                background: "transparent",
+                border: "none",
+                color: COLORS.textTertiary,
+                cursor: "pointer",
+                padding: 4,
+              }}
             >
               <CloseIcon size={16} aria-hidden="true" />
             </button>

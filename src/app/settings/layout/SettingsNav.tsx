@@ -20,7 +20,9 @@ export function SettingsNav({ items, activeId, onJump }: SettingsNavProps) {
   return (
     <nav aria-label="Settings sections" style={{ width: 224, flexShrink: 0, padding: "20px 12px" }}>
       <div style={{ ...SECTION_LABEL, padding: "0 10px 12px" }}>Settings</div>
-      <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+      <ul
+        style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 2 }}
+      >
         {items.map((item) => {
           const active = item.id === activeId;
           const ItemIcon = item.icon;
@@ -34,7 +36,10 @@ export function SettingsNav({ items, activeId, onJump }: SettingsNavProps) {
           return (
             <li key={item.id}>
               {item.separatorBefore ? (
-                <div aria-hidden="true" style={{ height: 1, background: "rgba(255,255,255,0.07)", margin: "8px 10px" }} />
+                <div
+                  aria-hidden="true"
+                  style={{ height: 1, background: "rgba(255,255,255,0.07)", margin: "8px 10px" }}
+                />
               ) : null}
               <button
                 type="button"
@@ -56,13 +61,23 @@ export function SettingsNav({ items, activeId, onJump }: SettingsNavProps) {
                   fontWeight: active ? 600 : 500,
                   color: labelColor,
                   background: active ? "rgba(255,255,255,0.06)" : "transparent",
-                  boxShadow: active ? "0 1px 3px rgba(0,0,0,0.5), inset 0 1px 0 rgba(255,255,255,0.05)" : "none",
+                  boxShadow: active
+                    ? "0 1px 3px rgba(0,0,0,0.5), inset 0 1px 0 rgba(255,255,255,0.05)"
+                    : "none",
                 }}
               >
                 {active ? (
                   <span
                     aria-hidden="true"
-                    style={{ position: "absolute", left: 0, top: 8, bottom: 8, width: 3, borderRadius: 2, background: COLORS.accent }}
+                    style={{
+                      position: "absolute",
+                      left: 0,
+                      top: 8,
+                      bottom: 8,
+                      width: 3,
+                      borderRadius: 2,
+                      background: COLORS.accent,
+                    }}
                   />
                 ) : null}
                 <ItemIcon size={15} aria-hidden="true" />

@@ -69,7 +69,9 @@ export function SectionRow({ row, first }: { row: SectionRowModel; first: boolea
         {RowIcon ? <RowIcon size={16} /> : null}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 13, fontWeight: 600, color: row.danger ? COLORS.danger : COLORS.textPrimary }}>
+        <div
+          style={{ fontSize: 13, fontWeight: 600, color: row.danger ? COLORS.danger : COLORS.textPrimary }}
+        >
           {row.label}
         </div>
         {row.subtitle !== undefined ? (
@@ -104,7 +106,15 @@ export interface SettingsSectionProps {
   tourAnchor?: string;
 }
 
-export function SettingsSection({ id, title, aside, footer, rows = [], children, tourAnchor }: SettingsSectionProps) {
+export function SettingsSection({
+  id,
+  title,
+  aside,
+  footer,
+  rows = [],
+  children,
+  tourAnchor,
+}: SettingsSectionProps) {
   const hasBody = rows.length > 0 || children !== undefined;
   return (
     <section
@@ -113,7 +123,9 @@ export function SettingsSection({ id, title, aside, footer, rows = [], children,
       data-tour={tourAnchor}
       style={{ scrollMarginTop: 10, marginBottom: 28 }}
     >
-      <div style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", marginBottom: 10 }}>
+      <div
+        style={{ display: "flex", alignItems: "baseline", justifyContent: "space-between", marginBottom: 10 }}
+      >
         <h2 id={`${id}-title`} style={{ ...SECTION_LABEL, margin: 0 }}>
           {title}
         </h2>

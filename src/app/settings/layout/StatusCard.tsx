@@ -50,17 +50,47 @@ export function StatusCard({ icon: CardIcon, label, tone, value, detail, action,
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={SECTION_LABEL}>{label}</div>
-        <div style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 4, fontSize: 14, fontWeight: 600, color: COLORS.textPrimary }}>
-          <span aria-hidden="true" style={{ width: 7, height: 7, borderRadius: "50%", background: toneColor(tone) }} />
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 6,
+            marginTop: 4,
+            fontSize: 14,
+            fontWeight: 600,
+            color: COLORS.textPrimary,
+          }}
+        >
+          <span
+            aria-hidden="true"
+            style={{ width: 7, height: 7, borderRadius: "50%", background: toneColor(tone) }}
+          />
           {value}
         </div>
         <div
           title={detail}
-          style={{ fontSize: 12, color: COLORS.textTertiary, marginTop: 2, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          style={{
+            fontSize: 12,
+            color: COLORS.textTertiary,
+            marginTop: 2,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
         >
           {detail}
         </div>
-        <div style={{ display: "flex", alignItems: "center", gap: 2, marginTop: 8, fontSize: 12, fontWeight: 600, color: COLORS.accentText }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 2,
+            marginTop: 8,
+            fontSize: 12,
+            fontWeight: 600,
+            color: COLORS.accentText,
+          }}
+        >
           {action}
           <ChevronRightIcon size={13} aria-hidden="true" />
         </div>
@@ -78,7 +108,14 @@ export interface AccountStatusCardsProps {
 
 export function AccountStatusCards({ pen, foulReports, onPen, onFoulReports }: AccountStatusCardsProps) {
   return (
-    <div style={{ display: "grid", gridTemplateColumns: "repeat(auto-fit, minmax(240px, 1fr))", gap: 12, marginTop: 12 }}>
+    <div
+      style={{
+        display: "grid",
+        gridTemplateColumns: "repeat(auto-fit, minmax(240px, 1fr))",
+        gap: 12,
+        marginTop: 12,
+      }}
+    >
       <StatusCard
         icon={PenIcon}
         label="Pen"

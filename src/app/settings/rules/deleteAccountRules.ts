@@ -85,9 +85,7 @@ export function lostRecordingsLine(count: number): string | null {
 
 /** The pen's recordings by file name: the part after the last "/" or "\", ".wav" files only. */
 export function penRecordingNames(clientPaths: readonly string[]): string[] {
-  return clientPaths
-    .map(fileNameOf)
-    .filter((name) => name.toLowerCase().endsWith(".wav"));
+  return clientPaths.map(fileNameOf).filter((name) => name.toLowerCase().endsWith(".wav"));
 }
 
 export type DeleteDialogState = "idle" | "resetting-pen" | "deleting" | "failed";
@@ -100,7 +98,7 @@ export function deleteButtonLabel(state: DeleteDialogState): string {
       return "Deleting account…";
     case "failed":
       return "Delete again";
-    default:
+    case "idle":
       return "Delete account";
   }
 }

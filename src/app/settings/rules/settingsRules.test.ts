@@ -93,7 +93,9 @@ describe("recordings the reset would erase", () => {
     const names = penRecordingNames(["S1/A.WAV", "S2\\a.wav", "S1/notes.txt"]);
     const lost = uniqueNamesExcept(names, []);
     expect(lost).toEqual(["A.WAV"]);
-    expect(lostRecordingsLine(lost.length)).toBe("1 recording on the pen was never uploaded and will be lost.");
+    expect(lostRecordingsLine(lost.length)).toBe(
+      "1 recording on the pen was never uploaded and will be lost.",
+    );
     expect(lostRecordingsLine(3)).toBe("3 recordings on the pen were never uploaded and will be lost.");
     expect(lostRecordingsLine(0)).toBeNull();
   });
@@ -102,12 +104,48 @@ describe("recordings the reset would erase", () => {
 describe("penStatusCard", () => {
   const pen = { name: "Vorlix Pen", firmware: "1.4.0", batteryPct: 80 };
   it.each<[string, Parameters<typeof penStatusCard>[0], string, string, string]>([
-    ["ready with a pen", { access: "ready", hasRegisteredPen: true, pen }, "ok", "Registered", "Vorlix Pen · Firmware 1.4.0 · 80%"],
-    ["ready, no firmware or battery", { access: "ready", hasRegisteredPen: true, pen: { name: "Pen", firmware: null, batteryPct: null } }, "ok", "Registered", "Pen"],
-    ["no pen, registered", { access: null, hasRegisteredPen: true, pen: null }, "ok", "Registered", "Not connected"],
-    ["no pen, none registered", { access: null, hasRegisteredPen: false, pen: null }, "warn", "Not registered", "Register your pen to see its recordings"],
-    ["checking", { access: "checking", hasRegisteredPen: true, pen }, "warn", "Not registered", "Checking the pen…"],
-    ["unregistered", { access: "unregistered", hasRegisteredPen: false, pen }, "warn", "Not registered", "Register your pen to see its recordings"],
+    [
+      "ready with a pen",
+      { access: "ready", hasRegisteredPen: true, pen },
+      "ok",
+      "Registered",
+      "Vorlix Pen · Firmware 1.4.0 · 80%",
+    ],
+    [
+      "ready, no firmware or battery",
+      { access: "ready", hasRegisteredPen: true, pen: { name: "Pen", firmware: null, batteryPct: null } },
+      "ok",
+      "Registered",
+      "Pen",
+    ],
+    [
+      "no pen, registered",
+      { access: null, hasRegisteredPen: true, pen: null },
+      "ok",
+      "Registered",
+      "Not connected",
+    ],
+    [
+      "no pen, none registered",
+      { access: null, hasRegisteredPen: false, pen: null },
+      "warn",
+      "Not registered",
+      "Register your pen to see its recordings",
+    ],
+    [
+      "checking",
+      { access: "checking", hasRegisteredPen: true, pen },
+      "warn",
+      "Not registered",
+      "Checking the pen…",
+    ],
+    [
+      "unregistered",
+      { access: "unregistered", hasRegisteredPen: false, pen },
+      "warn",
+      "Not registered",
+      "Register your pen to see its recordings",
+    ],
   ])("%s", (_name, inputs, tone, value, detail) => {
     expect(penStatusCard(inputs)).toMatchObject({ tone, value, detail });
   });
@@ -121,11 +159,41 @@ describe("foulReportsStatusCard", () => {
   const identity = { ok: true as const, email: "Jane@Example.com", serial: "CCDDEEFF" };
   const key = "jane@example.com|CCDDEEFF";
   it.each<[string, Parameters<typeof foulReportsStatusCard>[0], string, string, string]>([
-    ["verifying", { identity, verifying: true, userName: "Jane Doe" }, "muted", "Checking…", "Contacting FoulReports"],
-    ["a user name", { identity, verifying: false, userName: "Jane Doe" }, "ok", "Connected", "Connected as Jane Doe"],
-    ["no user", { identity, verifying: false, userName: null }, "warn", "Not connected", "FoulReports didn't return an account"],
-    ["no pen serial", { identity: { ok: false, missing: "pen" }, verifying: false, userName: null }, "muted", "Not available", "Needs a registered pen"],
-    ["no e-mail", { identity: { ok: false, missing: "email" }, verifying: true, userName: null }, "muted", "Not available", "Your account has no email"],
+    [
+      "verifying",
+      { identity, verifying: true, userName: "Jane Doe" },
+      "muted",
+      "Checking…",
+      "Contacting FoulReports",
+    ],
+    [
+      "a user name",
+      { identity, verifying: false, userName: "Jane Doe" },
+      "ok",
+      "Connected",
+      "Connected as Jane Doe",
+    ],
+    [
+      "no user",
+      { identity, verifying: false, userName: null },
+      "warn",
+      "Not connected",
+      "FoulReports didn't return an account",
+    ],
+    [
+      "no pen serial",
+      { identity: { ok: false, missing: "pen" }, verifying: false, userName: null },
+      "muted",
+      "Not available",
+      "Needs a registered pen",
+    ],
+    [
+      "no e-mail",
+      { identity: { ok: false, missing: "email" }, verifying: true, userName: null },
+      "muted",
+      "Not available",
+      "Your account has no email",
+    ],
   ])("%s", (_name, inputs, tone, value, detail) => {
     expect(foulReportsStatusCard(inputs)).toMatchObject({ tone, value, detail });
   });
@@ -167,7 +235,9 @@ describe("normalizeSerial and the serial hint", () => {
   it("says what the lookup found", () => {
     expect(serialHint("CCDDEEFF", { kind: "checking" }).text).toBe("Checking with FoulReports…");
     expect(serialHint("CCDDEEFF", { kind: "linked", name: "Jane Doe" }).text).toBe("Linked as Jane Doe");
-    expect(serialHint("CCDDEEFF", { kind: "linked", name: "" }).text).toBe("Linked as your FoulReports account");
+    expect(serialHint("CCDDEEFF", { kind: "linked", name: "" }).text).toBe(
+      "Linked as your FoulReports account",
+    );
     expect(serialHint("CCDDEEFF", { kind: "not-recognised" }).tone).toBe("warn");
   });
 });
@@ -184,7 +254,10 @@ describe("foulListsLine", () => {
 });
 
 describe("update check row", () => {
-  const state = (status: "idle" | "checking" | "downloading" | "downloaded" | "error", version: string | null = null) => ({
+  const state = (
+    status: "idle" | "checking" | "downloading" | "downloaded" | "error",
+    version: string | null = null,
+  ) => ({
     status,
     version,
     percent: null,
@@ -194,7 +267,13 @@ describe("update check row", () => {
     ["manual flag", state("idle"), true, "Checking for updates…", "Checking…"],
     ["checking", state("checking"), false, "Checking for updates…", "Checking…"],
     ["downloading", state("downloading", "2.2.0"), false, "Downloading update…", "Check now"],
-    ["downloaded", state("downloaded", "2.2.0"), false, "Version 2.2.0 downloaded — restart from the banner above", null],
+    [
+      "downloaded",
+      state("downloaded", "2.2.0"),
+      false,
+      "Version 2.2.0 downloaded — restart from the banner above",
+      null,
+    ],
     ["error", state("error"), false, "Couldn't check for updates", "Try again"],
   ])("%s", (_name, s, manual, subtitle, button) => {
     const view = updateRowView(s, manual, "2.1.0");

@@ -31,10 +31,7 @@ export function isSerialTooLong(text: string): boolean {
 }
 
 export type SerialLookup =
-  | { kind: "idle" }
-  | { kind: "checking" }
-  | { kind: "linked"; name: string }
-  | { kind: "not-recognised" };
+  { kind: "idle" } | { kind: "checking" } | { kind: "linked"; name: string } | { kind: "not-recognised" };
 
 export type HintTone = "danger" | "warn" | "ok" | "muted";
 
@@ -57,7 +54,7 @@ export function serialHint(text: string, lookup: SerialLookup): SerialHint {
         tone: "warn",
         text: "FoulReports didn't recognise it, or you're offline. Check your profile there.",
       };
-    default:
+    case "idle":
       return { tone: "muted", text: "" };
   }
 }

@@ -65,12 +65,17 @@ export interface FoulReportsCardInputs {
   userName: string | null;
 }
 
-export function foulReportsStatusCard({ identity, verifying, userName }: FoulReportsCardInputs): StatusCardModel {
+export function foulReportsStatusCard({
+  identity,
+  verifying,
+  userName,
+}: FoulReportsCardInputs): StatusCardModel {
   if (!identity.ok) {
     const detail = identity.missing === "pen" ? "Needs a registered pen" : "Your account has no email";
     return { tone: "muted", value: "Not available", detail, action: "details" };
   }
-  if (verifying) return { tone: "muted", value: "Checking…", detail: "Contacting FoulReports", action: "details" };
+  if (verifying)
+    return { tone: "muted", value: "Checking…", detail: "Contacting FoulReports", action: "details" };
   if (userName !== null)
     return { tone: "ok", value: "Connected", detail: `Connected as ${userName}`, action: "details" };
   return {

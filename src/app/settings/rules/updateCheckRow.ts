@@ -29,7 +29,8 @@ export type ManualCheckToast = { tone: "success" | "error"; text: string } | nul
  */
 export function manualCheckToast(status: UpdaterStatus): ManualCheckToast {
   if (status === "idle") return { tone: "success", text: "You're on the latest version." };
-  if (status === "error") return { tone: "error", text: "Couldn't check for updates. Check your connection." };
+  if (status === "error")
+    return { tone: "error", text: "Couldn't check for updates. Check your connection." };
   return null;
 }
 
