@@ -6,7 +6,7 @@ import {
   type PenResetResult,
 } from "../../../core/services/accountDeletion";
 import { isApiError } from "../../../core/services/backendClient";
-import { holdSyncs, waitForSync } from "../../../core/services/matchSync";
+import { matchSync } from "../../../core/services/matchSync";
 import { logError, logInfo } from "../../../core/lib/failureLog";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { usePenStore } from "../../../core/stores/usePenStore";
@@ -73,8 +73,8 @@ export function useAccountDeletion(deps: AccountDeletionDeps = DEFAULT_DELETION_
         }
         setState("deleting");
         // No sync may start from here to the sign-out or the failure, and a running one ends first.
-        release = holdSyncs();
-        await waitForSync();
+        release = matchSync.holdSyncs();
+        await matchSync.waitForSync();
         await deps.requestDeletion();
         await finish(plan);
       } catch (failure) {
