@@ -40,10 +40,17 @@ async function open(setup: Setup = {}) {
   const connected = setup.connected ?? true;
   bed = installPenBed(connected ? connectedStatus() : { connected: false });
   const owner = setup.owner === undefined ? USER : setup.owner;
-  bed.fake.script("ble:get-config", () => ({ ok: true, config: owner === null ? null : { customer_id: owner } }));
+  bed.fake.script("ble:get-config", () => ({
+    ok: true,
+    config: owner === null ? null : { customer_id: owner },
+  }));
   if (connected) usePenStore.getState().setConnectedPen({ address: PEN.address, mac: PEN.mac });
   const signOut = vi.fn(async () => undefined);
-  useAuthStore.setState({ userId: USER, user: { name: "Jane", email: "jane@example.com" }, signOut } as never);
+  useAuthStore.setState({
+    userId: USER,
+    user: { name: "Jane", email: "jane@example.com" },
+    signOut,
+  } as never);
   const requestDeletion = vi.fn(setup.requestDeletion ?? (async () => null));
   const deps: AccountDeletionDeps = { requestDeletion, resetPen: () => resetPenForDeletion() };
   const onClose = vi.fn();
@@ -52,7 +59,8 @@ async function open(setup: Setup = {}) {
   return { fake: bed.fake, requestDeletion, signOut, onClose };
 }
 
-const deleteButton = () => screen.getByRole("button", { name: /Delete account|Delete again|Deleting|Erasing/ }) as HTMLButtonElement;
+const deleteButton = () =>
+  screen.getByRole("button", { name: /Delete account|Delete again|Deleting|Erasing/ }) as HTMLButtonElement;
 const typeWord = (text: string) =>
   fireEvent.change(screen.getByLabelText(/to confirm/), { target: { value: text } });
 
@@ -158,7 +166,10 @@ describe("DeleteAccountDialog: the backend", () => {
     const held = deferred<void>();
     const running = vi.spyOn(matchSync, "waitForSync").mockImplementation(() => held.promise);
     const answer = deferred<unknown>();
-    const { requestDeletion, signOut } = await open({ connected: false, requestDeletion: () => answer.promise });
+    const { requestDeletion, signOut } = await open({
+      connected: false,
+      requestDeletion: () => answer.promise,
+    });
     typeWord(" DELETE ");
     fireEvent.click(screen.getByRole("switch", { name: "I don't have my pen" }));
     await act(async () => fireEvent.click(deleteButton()));

@@ -13,7 +13,11 @@ beforeEach(() => {
 afterEach(() => clock.restore());
 
 function open(props: Partial<FoulReportsSerialDialogProps> = {}) {
-  const getUser = vi.fn(async (): Promise<FoulReportsUser | null> => ({ userId: 7, firstName: "Jane", lastName: "Doe" }));
+  const getUser = vi.fn(async (): Promise<FoulReportsUser | null> => ({
+    userId: 7,
+    firstName: "Jane",
+    lastName: "Doe",
+  }));
   const onSave = vi.fn();
   const onClose = vi.fn();
   const onUsePen = vi.fn();
