@@ -7,6 +7,7 @@ import {
   isPenResetConfirmed,
   lostRecordingsLine,
   penRecordingNames,
+  type CanDeleteInputs,
   type DeletePenPlanInputs,
 } from "./deleteAccountRules";
 import { countVersionClick, diagnosticsMailto } from "./diagnosticsEmail";
@@ -44,7 +45,13 @@ describe("deletePenPlan", () => {
 });
 
 describe("canDeleteAccount", () => {
-  const ok = { typed: "DELETE", plan: "reset" as const, acknowledged: false, uploading: false, busy: false };
+  const ok: CanDeleteInputs = {
+    typed: "DELETE",
+    plan: "reset",
+    acknowledged: false,
+    uploading: false,
+    busy: false,
+  };
   it.each<[string, Partial<typeof ok> & { plan?: Parameters<typeof canDeleteAccount>[0]["plan"] }, boolean]>([
     ["the word with blanks around it", { typed: " DELETE " }, true],
     ["the word in lower case", { typed: "delete" }, false],
