@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { Dashboard } from "../dashboard/Dashboard";
+import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
 import {
   AnalyticsScreen,
   ExportScreen,
-  MatchesScreen,
   ProcessingScreen,
   ReviewScreen,
 } from "./pendingScreens";

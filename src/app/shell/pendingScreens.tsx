@@ -2,18 +2,12 @@ import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
   ExportScreenProps,
-  MatchesScreenProps,
   ProcessingScreenProps,
   ReviewScreenProps,
 } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function MatchesScreen(props: MatchesScreenProps) {
-  void props;
-  return <ComingNext label="transfer" />;
-}
 
 export function ProcessingScreen(props: ProcessingScreenProps) {
   void props;
