@@ -4,12 +4,7 @@ import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import {
-  AnalyticsScreen,
-  ExportScreen,
-  ProcessingScreen,
-  ReviewScreen,
-} from "./pendingScreens";
+import { AnalyticsScreen, ExportScreen, ProcessingScreen, ReviewScreen } from "./pendingScreens";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
