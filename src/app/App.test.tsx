@@ -125,7 +125,9 @@ describe("the shell", () => {
     renderShell();
     fireEvent.click(screen.getByTitle("Settings and account"));
     fireEvent.click(screen.getByRole("menuitem", { name: "Settings" }));
-    expect(screen.getByRole("heading").textContent).toBe("Settings");
+    // The top bar's title; the screen's own sections carry headings of their own.
+    expect(screen.getByRole("heading", { name: "Settings" }).textContent).toBe("Settings");
+    expect(screen.getByRole("navigation", { name: "Settings sections" })).toBeTruthy();
   });
 
   test.each([
