@@ -151,6 +151,16 @@ describe("Settings", () => {
       await prepare(page, standIns.userPool.subOf(SECOND.email) ?? "", null);
       await signIn(page, SECOND.email, SECOND.password);
       await openSettings(page);
+      // The section list follows the page: at the very bottom, Data is the current entry.
+      const current = () =>
+        page.$eval("nav[aria-label='Settings sections'] [aria-current=true]", (n) => n.textContent ?? "");
+      expect(await current()).toBe("Account");
+      await page.$eval("[data-testid=settings-page]", (node) => node.scrollTo({ top: node.scrollHeight }));
+      await page.waitForFunction(
+        () =>
+          document.querySelector("nav[aria-label='Settings sections'] [aria-current=true]")?.textContent ===
+          "Data",
+      );
       const line = await page.waitForSelector("[data-testid=version-line]");
       for (let i = 0; i < 3; i++) await line?.click();
       await waitForText(page, "Nothing to attach.");
