@@ -1,10 +1,12 @@
 import type { ReactNode } from "react";
+import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
+import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { AnalyticsScreen, ExportScreen, ProcessingScreen, ReviewScreen } from "./pendingScreens";
+import { ProcessingScreen, ReviewScreen } from "./pendingScreens";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 

@@ -10,6 +10,8 @@ export const OVERLAY_LAYERS = {
   managePenDialog: 1000,
   /** The Settings screen's own dialogs: help, shortcuts, the FoulReports serial, Delete account. */
   settingsDialog: 1000,
+  /** The analytics Filters drawer: above the screen's content, below the pen connect dialog and questions. */
+  filtersDrawer: 1500,
   penConnectDialog: 2000,
   /** The guided tour shares the pen-connect layer. */
   tour: 2000,
