@@ -1,22 +1,33 @@
 /**
- * The Settings screen in the real app against the real host, a simulated pen owned by the account and
- * the loopback stand-ins: deleting the account (the pen erased and reset first, the backend's answer
- * lost and then proven by a 401), and the diagnostics e-mail without a log file.
+ * The Settings screen in the real app against the real host, a simulated pen owned by the account,
+ * the loopback stand-ins and stand-in openers: deleting the account (the pen erased and reset first,
+ * the backend's answer lost and then proven by a 401), the diagnostics e-mail with and without a log
+ * file, the help links, the tour replay and a FoulReports serial looked up, saved and copied.
  */
+import fs from "node:fs";
 import path from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createManualClock, type ManualClock } from "../../host/lib/clock.js";
+import { LOG_FILE_NAME } from "../../host/log/main-log.js";
+import { LOG_FLUSH_MS } from "../../src/core/utils/logFormat.js";
 import { SimCentral, SimPen } from "../../host/pen/ble/sim/index.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { DELETE_ACCOUNT_PATH } from "../support/stand-ins/backend-account-routes.js";
 import { seedRegisteredMac } from "../support/stand-ins/backend-pen-routes.js";
 import { DEMO_ACCOUNT, DEMO_CONFIG } from "../support/stand-ins/demo-seed.js";
 import { startDemoStandIns, type DemoStandIns } from "../support/stand-ins/demo-stand-ins.js";
+import { seedFoulReportsAccount } from "../support/stand-ins/foulreports-routes.js";
+import { createOpenerStandIn, type OpenerStandIn } from "../support/opener-stand-in.js";
 import { makeTempDir } from "../support/temp-dir.js";
 
 const temp = makeTempDir("vx-settings-e2e-");
 const SECOND = { email: "sam.second@vorlix.test", password: "Second-Flag-2026!" };
+const THIRD = { email: "jane.third@vorlix.test", password: "Third-Flag-2026!" };
+const THIRD_SERIAL = "C0FFEE42";
+/** The failure log of the app started as `name` (the host keeps it in the data folder). */
+const logFileOf = (name: string) => path.join(temp.dir, name, LOG_FILE_NAME);
+let openers: OpenerStandIn;
 let clock: ManualClock;
 let standIns: DemoStandIns;
 let owned: SimPen;
@@ -37,6 +48,15 @@ beforeAll(async () => {
     password: SECOND.password,
     claims: { name: "Sam Second" },
   });
+  standIns.userPool.addAccount({ email: THIRD.email, password: THIRD.password, claims: { name: "Jane" } });
+  seedFoulReportsAccount(standIns.foulReports, {
+    userId: 3003,
+    emailAddress: THIRD.email,
+    serialNumber: THIRD_SERIAL,
+    firstName: "Jane",
+    lastName: "Third",
+  });
+  openers = createOpenerStandIn(path.join(temp.dir, "openers"));
   pump = (async () => {
     while (pumping) {
       await clock.advance(50);
@@ -57,7 +77,7 @@ async function start(name: string, pens: SimPen[]): Promise<LaunchedApp> {
   const central = new SimCentral({ clock, pens, powerOnAfterMs: 100 });
   const launched = await launchApp(
     path.join(temp.dir, name),
-    { ...standIns.env },
+    { ...standIns.env, ...openers.env },
     { pen: { central, clock } },
   );
   running.add(launched);
@@ -161,11 +181,27 @@ describe("Settings", () => {
           document.querySelector("nav[aria-label='Settings sections'] [aria-current=true]")?.textContent ===
           "Data",
       );
+      // No log yet: lines the page still holds go out within one flush, then the file is removed.
+      await new Promise((resolve) => setTimeout(resolve, LOG_FLUSH_MS + 500));
+      fs.rmSync(logFileOf("diagnostics"), { force: true });
+      const before = openers.calls().length;
       const line = await page.waitForSelector("[data-testid=version-line]");
       for (let i = 0; i < 3; i++) await line?.click();
       await waitForText(page, "Nothing to attach.");
       const toast = await page.$$eval(".vx-toast", (toasts) => toasts.map((t) => t.textContent ?? ""));
-      expect(toast.some((t) => t.includes("Nothing to attach."))).toBe(true);
+      expect(toast.filter((t) => t.includes("Nothing to attach."))).toEqual([
+        "Nothing to attach. No log has been written yet.",
+      ]);
+      // Nothing to show, and the e-mail opens anyway.
+      await expect
+        .poll(() =>
+          openers
+            .calls()
+            .slice(before)
+            .map((c) => c.program),
+        )
+        .toEqual(["xdg-open"]);
+      expect(openers.opened().at(-1)).toMatch(/^mailto:support@vorlix\.app\?subject=/);
       await quit(launched);
     },
   );
@@ -226,6 +262,89 @@ describe("Settings", () => {
         { timeout: 20_000 },
       );
       expect(await page.$("[data-testid=app-shell]")).toBeNull();
+      await quit(launched);
+    },
+  );
+
+  test(
+    "help links, the tour replay, a serial linked and copied, no pen to reset, and the e-mail after the log is shown",
+    { timeout: 90_000 },
+    async () => {
+      const launched = await start("links", []);
+      const { page } = launched;
+      await prepare(page, standIns.userPool.subOf(THIRD.email) ?? "", null);
+      await signIn(page, THIRD.email, THIRD.password);
+      await openSettings(page);
+      expect(await page.$eval("[data-testid=account-name]", (n) => n.textContent)).toBe("Jane");
+
+      // Without a pen the deletion waits for "I don't have my pen"; nothing reaches the backend.
+      const deletesBefore = deleteCalls().length;
+      await clickButton(page, "Delete…");
+      await waitForText(page, "Connect your pen so it can be erased and unlinked.");
+      await typeDelete(page);
+      const deleteButton = () =>
+        page.$eval(
+          "::-p-xpath(//*[@role='dialog']//button[normalize-space(.)='Delete account'])",
+          (b) => (b as HTMLButtonElement).disabled,
+        );
+      expect(await deleteButton()).toBe(true);
+      await page.click('[role=switch][aria-label="I don\'t have my pen"]');
+      expect(await deleteButton()).toBe(false);
+      await clickButton(page, "Cancel");
+      expect(deleteCalls()).toHaveLength(deletesBefore);
+
+      // A typed serial is looked up with FoulReports, saved normalised, verified and copied.
+      await page.click("button[aria-label='Edit serial']");
+      await page.waitForSelector("input[aria-label=Serial]");
+      await page.type("input[aria-label=Serial]", THIRD_SERIAL.toLowerCase());
+      await waitForText(page, "Linked as Jane Third");
+      expect(await page.$eval("input[aria-label=Serial]", (n) => (n as HTMLInputElement).value)).toBe(
+        THIRD_SERIAL,
+      );
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(() => document.querySelector("input[aria-label=Serial]") === null);
+      await waitForText(page, "Typed by you");
+      await waitForText(page, "Connected as Jane Third");
+      await launched.app.shell
+        .browser()
+        ?.defaultBrowserContext()
+        .overridePermissions("https://app.vorlix.localhost", ["clipboard-read", "clipboard-sanitized-write"]);
+      await page.click("[data-row='Pen serial'] button[aria-label=Copy]");
+      await waitForText(page, "Copied");
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(THIRD_SERIAL);
+
+      // Help and privacy open the maker's pages through the desktop's opener.
+      const before = openers.calls().length;
+      await page.click("[data-row='Help and documentation']");
+      await page.click("::-p-xpath(//button[div[normalize-space(.)='Getting Started']])");
+      await clickButton(page, "Contact support");
+      await page.keyboard.press("Escape");
+      await page.click("[data-row='Privacy policy']");
+      await expect
+        .poll(() => openers.opened().slice(before))
+        .toEqual(["https://vorlix.app/docs", "https://vorlix.app/support", "https://vorlix.app/privacy"]);
+
+      // Three quick clicks: the log is shown in the file manager first, then one support e-mail opens.
+      const linksOpened = openers.calls().length;
+      const line = await page.waitForSelector("[data-testid=version-line]");
+      for (let i = 0; i < 3; i++) await line?.click();
+      await expect.poll(() => openers.calls().length).toBe(linksOpened + 2);
+      const [reveal, mail] = openers.calls().slice(linksOpened);
+      expect(reveal?.program).toBe("dbus-send");
+      expect(reveal?.args).toContain(`array:string:file://${logFileOf("links")}`);
+      expect(mail?.program).toBe("xdg-open");
+      const link = new URL(mail?.args[0] ?? "");
+      expect(`${link.protocol}${link.pathname}`).toBe("mailto:support@vorlix.app");
+      expect(link.searchParams.get("subject")).toMatch(/^Vorlix diagnostics · v.+ · desktop$/);
+      expect(link.searchParams.get("body")).toContain(`Account: ${THIRD.email} (`);
+      expect(link.searchParams.get("body")).toContain("Pen: not connected");
+      expect(await page.evaluate(() => document.body.innerText.includes("Nothing to attach."))).toBe(false);
+      expect(fs.existsSync(logFileOf("links"))).toBe(true);
+
+      // The tour starts again on the dashboard.
+      await page.click("[data-row='Replay welcome tour']");
+      await page.waitForSelector("[data-screen=dashboard]");
+      await page.waitForSelector("[role=dialog][aria-label='Record. Upload. Review. Done.']");
       await quit(launched);
     },
   );
