@@ -1,7 +1,5 @@
-// The Manage pen dialog's and the Delete account dialog's states for the screenshots: the development
-// entry's page against the real host with simulated pens on a clock this script moves, and a loopback
-// firmware release server. The account deletion's backend is unreachable here, so a deletion that gets
-// past the pen ends in its "Still deleting" answer.
+// The Manage pen dialog's states for the screenshots: the development entry's page against the real host
+// with simulated pens on a clock this script moves, and a loopback firmware release server.
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { findAppRoot } from "../host/app-root.js";
@@ -20,7 +18,6 @@ import { startReleaseServer } from "../test/support/release-server.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
 const NEW_BUILD = { version: "1.5.0", commit: "f00dfeed0123456789abcdef0123456789abcdef" };
-const OWNER_SUB = "5d1f0c2e-7a43-4b8e-9c61-0d3e2f4a5b6c";
 
 export type Shoot = (page: Page, name: string) => Promise<void>;
 
@@ -31,13 +28,9 @@ interface Harness {
     mountPenHooks(): void;
   };
   pen: { usePenStore: { getState(): { fileList: unknown[]; latestTelemetry: unknown } } };
-  auth: {
-    useAuthStore: { setState(state: { userId: string; user: { name: string; email: string } }): void };
-  };
 }
 interface DialogHarness {
   open(): void;
-  openDeleteAccount(): void;
   close(): void;
   firmwareRun(): { phase: string | null; percent: number; running: boolean };
 }
@@ -114,7 +107,7 @@ export async function penDialogStates(
     { style: "new", recordings: 3, dataBytes: 64_000 },
     { style: "new", recordings: 2, dataBytes: 48_000 },
   ]);
-  main.config = { ...main.config, customer_id: OWNER_SUB };
+  main.config = { ...main.config, customer_id: "5d1f0c2e-7a43-4b8e-9c61-0d3e2f4a5b6c" };
   const central = new SimCentral({ clock, pens: [main, stale], powerOnAfterMs: 300 });
   const releases = await startReleaseServer({
     ...NEW_BUILD,
@@ -234,52 +227,6 @@ export async function penDialogStates(
     await p.waitForSelector("::-p-text(Erase failed —)");
     await reveal(p, "Erase failed —");
     await shoot(p, `pen-dialog-${label}-erase-failed`);
-    await p.evaluate(() => window.__vxPenDialog.close());
-
-    // Delete account, signed in as the main pen's owner: each plan of the connected pen.
-    await p.evaluate(
-      (sub) =>
-        window.__vxDev.auth.useAuthStore.setState({
-          userId: sub,
-          user: { name: "Jordan Reyes", email: "jordan.reyes@vorlix.test" },
-        }),
-      OWNER_SUB,
-    );
-    const deleteAccountPlan = async (text: string, name: string) => {
-      await p.evaluate(() => window.__vxPenDialog.openDeleteAccount());
-      await p.waitForSelector(`::-p-text(${text})`);
-      await shoot(p, `pen-dialog-${label}-delete-${name}`);
-    };
-    stale.config = { ...stale.config, customer_id: "9b7e4a10-0c55-4f2e-8d13-6a2b1c0d9e8f" };
-    await deleteAccountPlan("belongs to another account", "not-yours");
-    await p.evaluate(() => window.__vxPenDialog.close());
-    stale.config = { ...stale.config, customer_id: "" };
-    await deleteAccountPlan("isn't linked to this account", "not-linked");
-    await p.evaluate(() => window.__vxPenDialog.close());
-    // With the pen's time stopped its owner is never read.
-    speed = 0;
-    await deleteAccountPlan("couldn't confirm the connected pen is yours", "unknown");
-    await p.evaluate(() => window.__vxPenDialog.close());
-    speed = 50;
-
-    await p.evaluate(() => window.__vxDev.penHarness.disconnectPen());
-    await deleteAccountPlan("Connect your pen so it can be erased", "no-pen");
-    await p.evaluate(() => window.__vxPenDialog.close());
-    main.config = { ...main.config, customer_id: OWNER_SUB };
-    await p.evaluate((address) => window.__vxDev.penHarness.connectPen(address), main.address);
-    await until(
-      () => p.evaluate(() => window.__vxDev.pen.usePenStore.getState().fileList.length > 0),
-      "the main pen's recordings",
-    );
-    await deleteAccountPlan("never uploaded and will be lost", "reset");
-    await p.type("::-p-xpath(//label[contains(., 'to confirm')]//input)", "DELETE");
-    speed = 0;
-    await clickButton(p, "Delete account");
-    await p.waitForSelector("::-p-text(Erasing pen… up to a minute)");
-    await shoot(p, `pen-dialog-${label}-delete-resetting`);
-    speed = 50;
-    await p.waitForSelector("::-p-text(Still deleting.)", { timeout: 90_000 });
-    await shoot(p, `pen-dialog-${label}-delete-still-deleting`);
   } finally {
     pumping = false;
     await pump;

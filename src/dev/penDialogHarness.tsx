@@ -1,13 +1,10 @@
 /**
- * Development only: mounts the Manage pen dialog or the Delete account dialog in the real page inside
- * the shell's toast and confirm providers (and the upload queue for the latter), as the Settings screen
- * does, and reads the firmware run's state for end-to-end tests.
+ * Development only: mounts the Manage pen dialog in the real page inside the shell's toast and confirm
+ * providers, as the Settings screen will, and reads the firmware run's state for end-to-end tests.
  */
 import { createRoot, type Root } from "react-dom/client";
-import { UploadProvider } from "../core/hooks/UploadProvider.js";
 import { useFirmwareUpdateStore } from "../core/stores/useFirmwareUpdateStore.js";
 import { usePenStore } from "../core/stores/usePenStore.js";
-import { DeleteAccountDialog } from "../app/settings/account/DeleteAccountDialog.js";
 import { ManagePenDialog } from "../app/settings/ManagePenDialog.js";
 import { ConfirmProvider } from "../app/ui/ConfirmProvider.js";
 import { GlobalStyles } from "../app/ui/GlobalStyles.js";
@@ -16,11 +13,9 @@ import type { PenDialogHarness } from "./penDialogHarnessTypes.js";
 
 export type { FirmwareRunView, PenDialogHarness } from "./penDialogHarnessTypes.js";
 
-type OpenDialog = "pen" | "delete-account" | null;
-
 export function createPenDialogHarness(container: HTMLElement): PenDialogHarness {
   let root: Root | null = null;
-  let open: OpenDialog = null;
+  let open = false;
 
   function render(): void {
     root ??= createRoot(container);
@@ -28,13 +23,7 @@ export function createPenDialogHarness(container: HTMLElement): PenDialogHarness
       <ToastProvider>
         <ConfirmProvider>
           <GlobalStyles />
-          {open === "pen" ? <ManagePenDialog onClose={() => harness.close()} /> : null}
-          {open === "delete-account" ? (
-            // Mounted with the dialog only: the queue is the real one, and the pen dialog never needs it.
-            <UploadProvider>
-              <DeleteAccountDialog onClose={() => harness.close()} />
-            </UploadProvider>
-          ) : null}
+          {open ? <ManagePenDialog onClose={() => harness.close()} /> : null}
         </ConfirmProvider>
       </ToastProvider>,
     );
@@ -42,18 +31,14 @@ export function createPenDialogHarness(container: HTMLElement): PenDialogHarness
 
   const harness: PenDialogHarness = {
     open() {
-      open = "pen";
-      render();
-    },
-    openDeleteAccount() {
-      open = "delete-account";
+      open = true;
       render();
     },
     close() {
-      open = null;
+      open = false;
       render();
     },
-    isOpen: () => open !== null,
+    isOpen: () => open,
     firmwareRun() {
       const run = useFirmwareUpdateStore.getState();
       return {

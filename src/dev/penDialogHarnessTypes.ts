@@ -12,8 +12,6 @@ export interface FirmwareRunView {
 export interface PenDialogHarness {
   /** Opens the dialog (again, after it closed); the providers stay mounted between openings. */
   open(): void;
-  /** Opens the Delete account dialog in place of the Manage pen dialog. */
-  openDeleteAccount(): void;
   close(): void;
   isOpen(): boolean;
   firmwareRun(): FirmwareRunView;

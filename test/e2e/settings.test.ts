@@ -339,7 +339,10 @@ describe("Settings", () => {
       expect(link.searchParams.get("body")).toContain(`Account: ${THIRD.email} (`);
       expect(link.searchParams.get("body")).toContain("Pen: not connected");
       expect(await page.evaluate(() => document.body.innerText.includes("Nothing to attach."))).toBe(false);
-      expect(fs.existsSync(logFileOf("links"))).toBe(true);
+      // The page's lines went out before the reveal: the serial, looked up and saved, is in none of them.
+      const logText = fs.readFileSync(logFileOf("links"), "utf8");
+      expect(logText).toContain('"scope":"foulreports"');
+      expect(logText.toUpperCase()).not.toContain(THIRD_SERIAL);
 
       // The tour starts again on the dashboard.
       await page.click("[data-row='Replay welcome tour']");
