@@ -26,12 +26,14 @@ async function open(options: { email?: string } = {}) {
     user: { name: "Jane Doe", email: options.email ?? "jane@example.com" },
   } as never);
   usePenStore.setState({ registeredPen: { userId: USER, mac: PEN_MAC } });
-  const verify = vi.fn(async (): Promise<FoulReportsUser | null> => {
-    useFoulReportsStore.setState({ verifying: true });
-    await Promise.resolve();
-    useFoulReportsStore.setState({ verifying: false });
-    return null;
-  });
+  const verify = vi.fn(
+    async (_identity: { email: string; serial: string }): Promise<FoulReportsUser | null> => {
+      useFoulReportsStore.setState({ verifying: true });
+      await Promise.resolve();
+      useFoulReportsStore.setState({ verifying: false });
+      return null;
+    },
+  );
   useFoulReportsStore.setState({
     frUser: null,
     frUserKey: null,
