@@ -6,7 +6,8 @@ import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { ProcessingScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
+import { ProcessingScreen, ReviewScreen } from "./pendingScreens";
+import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -1,5 +1,5 @@
 import { ComingNext } from "./ComingNext";
-import type { ProcessingScreenProps, ReviewScreenProps, SettingsScreenProps } from "./screenProps";
+import type { ProcessingScreenProps, ReviewScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
@@ -12,9 +12,4 @@ export function ProcessingScreen(props: ProcessingScreenProps) {
 export function ReviewScreen(props: ReviewScreenProps) {
   void props;
   return <ComingNext label="review" />;
-}
-
-export function SettingsScreen(props: SettingsScreenProps) {
-  void props;
-  return <ComingNext label="settings" />;
 }
