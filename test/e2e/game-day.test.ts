@@ -16,6 +16,7 @@ import { readLogLines } from "../support/log-lines.js";
 import {
   byRole,
   clickButton,
+  clickButtonStartingWith,
   clickRole,
   dialogText,
   fillTextbox,
@@ -23,10 +24,17 @@ import {
   waitForText,
 } from "../support/page-by-role.js";
 import { DEMO_ACCOUNT, DEMO_CONFIG } from "../support/stand-ins/demo-seed.js";
-import { GAME_DAY_GAME, localDay, startGameDay, type GameDay } from "../support/stand-ins/game-day.js";
+import {
+  GAME_DAY_FIRMWARE,
+  GAME_DAY_GAME,
+  localDay,
+  startGameDay,
+  type GameDay,
+} from "../support/stand-ins/game-day.js";
 import { makeTempDir } from "../support/temp-dir.js";
 
 const ZONE = "America/Los_Angeles";
+const PEN_NAME = "Vorlix Pen";
 const SECOND_MATCH = { home: "Harbor Gulls", away: "Summit Rams", venue: "Gull Stadium" };
 const temp = makeTempDir("vx-game-day-e2e-");
 const dataDir = path.join(temp.dir, "app");
@@ -94,7 +102,11 @@ const storedMatches = async () =>
 
 beforeAll(async () => {
   clock = createManualClock({ start: Date.now() });
-  ({ central, pen } = createDemoSimulation(clock, { passkey: DEMO_CONFIG.DEVICE_PASSKEY }));
+  // The demo's pen, but one whose new build forgets its claim and name, as some builds do.
+  ({ central, pen } = createDemoSimulation(clock, {
+    passkey: DEMO_CONFIG.DEVICE_PASSKEY,
+    configAfterUpdate: ["claim-lost"],
+  }));
   day = await startGameDay(path.join(temp.dir, "stand-ins"), {
     today,
     processingDelayMs: 1_000,
@@ -152,9 +164,9 @@ describe("a game day", () => {
         { timeout: 30_000 },
       );
       await clickButton(page, "Connect");
-      await waitForText(page, "Link Vorlix Pen to your account. One pen per account.", 30_000);
+      await waitForText(page, `Link ${PEN_NAME} to your account. One pen per account.`, 30_000);
       await clickButton(page, "Register this pen");
-      await waitForText(page, "Vorlix Pen is registered to your account.", 30_000);
+      await waitForText(page, `${PEN_NAME} is registered to your account.`, 30_000);
       expect(pen.config.customer_id).toBe(DEMO_ACCOUNT.sub);
       await clickButton(page, "Done");
       await waitForNoText(page, "Register your pen");
@@ -200,6 +212,20 @@ describe("a game day", () => {
     expect(second?.dateISO.startsWith(today)).toBe(true);
   });
 
+  test("a firmware update from Manage pen keeps the pen's owner and name", { timeout: 120_000 }, async () => {
+    await clickButton(page, "Dashboard");
+    await clickButton(page, "Manage");
+    await clickButtonStartingWith(page, "Manage pen");
+    await page.waitForSelector(byRole("dialog", "Manage pen"));
+    await clickButton(page, `Update to ${GAME_DAY_FIRMWARE.version}`, { timeout: 30_000 });
+    await waitForText(page, `Updated to v${GAME_DAY_FIRMWARE.version}.`, 90_000);
+    expect(pen.firmware.version).toBe(GAME_DAY_FIRMWARE.version);
+    expect(pen.config.customer_id).toBe(DEMO_ACCOUNT.sub);
+    expect(pen.config.ble_name).toBe(PEN_NAME);
+    await page.keyboard.press("Escape");
+    await waitForNoText(page, "Firmware Update");
+  });
+
   test("signing out leaves the sign-in screen", { timeout: 30_000 }, async () => {
     await clickButton(page, "Settings and account");
     await clickRole(page, "menuitem", "Sign out");
@@ -217,7 +243,7 @@ describe("a game day", () => {
       await page.keyboard.press("Enter");
       await clickButton(page, "Dashboard", { timeout: 30_000 });
       await waitForText(page, "Connected", 30_000);
-      await waitForText(page, "v1.4.2");
+      await waitForText(page, `v${GAME_DAY_FIRMWARE.version}`);
       await clickButton(page, "Matches");
       await waitForText(page, GAME_DAY_GAME.homeTeam);
       await waitForText(page, SECOND_MATCH.home);

@@ -35,6 +35,28 @@ export async function clickRole(page: Page, role: string, name: string, scope: S
 export const clickButton = (page: Page, name: string, scope: Scope = {}): Promise<void> =>
   clickRole(page, "button", name, scope);
 
+/**
+ * Clicks the first enabled button (a `button`, or an element of role "button") whose visible text
+ * starts with `text`: for rows whose name runs on into their description and value.
+ */
+export async function clickButtonStartingWith(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
+  const found = await page.waitForFunction(
+    (start) =>
+      Array.from(document.querySelectorAll<HTMLElement>("button, [role=button]")).find(
+        (el) =>
+          el.innerText.trim().startsWith(start) &&
+          !(el as HTMLButtonElement).disabled &&
+          el.getAttribute("aria-disabled") !== "true",
+      ) ?? null,
+    { timeout },
+    text,
+  );
+  const handle = found.asElement() as ElementHandle<Element> | null;
+  if (!handle) throw new Error(`No button starting with "${text}"`);
+  await handle.click();
+  await handle.dispose();
+}
+
 /** Empties the text box of that label and types `text` into it. */
 export async function fillTextbox(page: Page, label: string, text: string): Promise<void> {
   const handle = (await page.waitForSelector(byRole("textbox", label), {
