@@ -45,7 +45,11 @@ const MANIFEST = {
 };
 const STALLED = "Pen stopped sending this file. It was reconnected — retry.";
 
-type DownloadScript = (clientPath: string, attempt: number, ctx: ScriptContext) => { ok: true; path: string; bytes: number } | { ok: false; error: string };
+type DownloadScript = (
+  clientPath: string,
+  attempt: number,
+  ctx: ScriptContext,
+) => { ok: true; path: string; bytes: number } | { ok: false; error: string };
 
 let fake: FakeVorlix;
 let uninstall: () => void;
@@ -54,7 +58,11 @@ let downloadScript: DownloadScript;
 let manifestAnswer: () => { ok: true; manifest: unknown } | { ok: false; error: string };
 let rssi: Array<number | null>;
 
-const ok = (clientPath: string) => ({ ok: true as const, path: `/data/recordings/${clientPath.split("/").pop()}`, bytes: 1000 });
+const ok = (clientPath: string) => ({
+  ok: true as const,
+  path: `/data/recordings/${clientPath.split("/").pop()}`,
+  bytes: 1000,
+});
 /** The downloads and manifest reads in order, with the fake clock's time of each. */
 const log: Array<{ what: string; at: number }> = [];
 
@@ -74,7 +82,9 @@ beforeEach(() => {
   fake.script("ble:monitor-start", () => ({ ok: true }));
   fake.script("ble:get-config", () => ({ ok: true, config: { customer_id: USER } }));
   fake.script("log:append", () => ({ ok: true }));
-  fake.script("ble:read-rssi", () => ({ rssi: rssi.length > 1 ? (rssi.shift() ?? null) : (rssi[0] ?? null) }));
+  fake.script("ble:read-rssi", () => ({
+    rssi: rssi.length > 1 ? (rssi.shift() ?? null) : (rssi[0] ?? null),
+  }));
   fake.script("ble:pick-file", () => {
     log.push({ what: "manifest", at: clock.now() });
     return manifestAnswer();
@@ -99,7 +109,9 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => clock.advance(ms));
 
-async function mount(props: { onFiles?: (files: DownloadedFile[]) => void; inBatch?: string[]; mode?: "upload" | "manage" } = {}) {
+async function mount(
+  props: { onFiles?: (files: DownloadedFile[]) => void; inBatch?: string[]; mode?: "upload" | "manage" } = {},
+) {
   const view = render(
     <ConfirmProvider>
       <PenBrowser {...props} />
@@ -123,7 +135,8 @@ describe("download runs", () => {
   test.each([
     {
       label: "a failure with the manifest held: no read, 500 ms, one retry",
-      script: ((p, attempt) => (p.endsWith(A) && attempt === 1 ? { ok: false, error: STALLED } : ok(p))) as DownloadScript,
+      script: ((p, attempt) =>
+        p.endsWith(A) && attempt === 1 ? { ok: false, error: STALLED } : ok(p)) as DownloadScript,
       manifestOk: true,
       reads: 0,
       arrived: [A, B, C],
@@ -212,7 +225,15 @@ describe("download runs", () => {
     await mount({ onFiles });
     fireEvent.click(within(card(NEWER)).getByRole("button", { name: "Download" }));
     await advance(0);
-    act(() => fake.emit("ble:progress", { type: "download", path: path(NEWER, A), bytes: 10, total: 1000, percent: 1.4 }));
+    act(() =>
+      fake.emit("ble:progress", {
+        type: "download",
+        path: path(NEWER, A),
+        bytes: 10,
+        total: 1000,
+        percent: 1.4,
+      }),
+    );
     expect(usePenStore.getState().activeTransfer).toMatchObject({ filePath: path(NEWER, A), percent: 1.4 });
     await advance(2000);
     expect(onFiles).not.toHaveBeenCalled();
@@ -223,17 +244,24 @@ describe("download runs", () => {
   });
 
   test("a recording whose name carries no play number shows No play # and is handed on with null", async () => {
-    usePenStore.getState().setManifest(
-      { root: "RECORDS", folders: [{ name: NEWER, files: [{ name: "clip.WAV", size_bytes: 5, checksum_sha256: "x" }] }] },
-      [],
-    );
+    usePenStore
+      .getState()
+      .setManifest(
+        {
+          root: "RECORDS",
+          folders: [{ name: NEWER, files: [{ name: "clip.WAV", size_bytes: 5, checksum_sha256: "x" }] }],
+        },
+        [],
+      );
     const onFiles = vi.fn();
     await mount({ onFiles });
     fireEvent.click(within(card(NEWER)).getByRole("button", { expanded: false }));
     expect(screen.getByText("No play #")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Add" }));
     await advance(0);
-    expect(onFiles).toHaveBeenCalledWith([{ path: "/data/recordings/clip.WAV", name: "clip.WAV", playNumber: null }]);
+    expect(onFiles).toHaveBeenCalledWith([
+      { path: "/data/recordings/clip.WAV", name: "clip.WAV", playNumber: null },
+    ]);
   });
 
   test("a file already in the batch shows ✓ in batch, yet the session's Download takes it again", async () => {
@@ -250,7 +278,10 @@ describe("download runs", () => {
   test("the signal is read at once and every 4000 ms while busy; a reading after the run is dropped", async () => {
     let release: (() => void) | null = null;
     downloadScript = (p) => ok(p);
-    fake.script("ble:download", ({ clientPath }) => new Promise((resolve) => (release = () => resolve(ok(clientPath)))));
+    fake.script(
+      "ble:download",
+      ({ clientPath }) => new Promise((resolve) => (release = () => resolve(ok(clientPath)))),
+    );
     rssi = [-85];
     await mount();
     fireEvent.click(within(card(OLDER)).getByRole("button", { name: "Download" }));
@@ -273,19 +304,26 @@ describe("download runs", () => {
 
   test("a browser opened while an earlier browser's run still transfers counts as busy", async () => {
     let release: (() => void) | null = null;
-    fake.script("ble:download", ({ clientPath }) => new Promise((resolve) => (release = () => resolve(ok(clientPath)))));
+    fake.script(
+      "ble:download",
+      ({ clientPath }) => new Promise((resolve) => (release = () => resolve(ok(clientPath)))),
+    );
     const onFiles = vi.fn();
     const first = await mount({ onFiles });
     fireEvent.click(within(card(OLDER)).getByRole("button", { name: "Download" }));
     await advance(0);
     first.unmount();
     await mount();
-    expect((within(card(NEWER)).getByRole("button", { name: "Download" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (within(card(NEWER)).getByRole("button", { name: "Download" }) as HTMLButtonElement).disabled,
+    ).toBe(true);
     expect(within(card(OLDER)).getByRole("button", { name: "Downloading…" })).toBeTruthy();
     await act(async () => release?.());
     await advance(0);
     expect(onFiles).toHaveBeenCalledTimes(1);
-    expect((within(card(NEWER)).getByRole("button", { name: "Download" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(
+      (within(card(NEWER)).getByRole("button", { name: "Download" }) as HTMLButtonElement).disabled,
+    ).toBe(false);
   });
 });
 
@@ -311,7 +349,9 @@ describe("views", () => {
   test("no pen: the connect line; a header with sessions, battery and firmware once connected", async () => {
     fake.script("ble:status", () => ({ connected: false }));
     await mount();
-    expect(screen.getByText("No pen connected. Connect one from the Dashboard to browse its recordings.")).toBeTruthy();
+    expect(
+      screen.getByText("No pen connected. Connect one from the Dashboard to browse its recordings."),
+    ).toBeTruthy();
     act(() => fake.emit("ble:connected", SNAPSHOT));
     expect(screen.getByText("Vorlix VX0042")).toBeTruthy();
     expect(screen.getByText(/^2 sessions · /).textContent).toBe("2 sessions · 64% · fw 1.4.2");
@@ -334,17 +374,29 @@ describe("deletes", () => {
   const dialog = () => screen.getByRole("dialog");
 
   test.each([
-    { uploaded: [] as string[], body: "3 recordings will be deleted from the pen. Anything already uploaded is unaffected. 3 of them were never uploaded." },
-    { uploaded: [A, B.toLowerCase()], body: "3 recordings will be deleted from the pen. Anything already uploaded is unaffected. 1 of them was never uploaded." },
-    { uploaded: [A, B, C], body: "3 recordings will be deleted from the pen. Anything already uploaded is unaffected." },
-  ])("a session's question counts what never reached the cloud ($uploaded.length uploaded)", async ({ uploaded, body }) => {
-    useUploadQueueStore.setState({ uploadedNames: uploaded });
-    await mount();
-    fireEvent.click(within(card(NEWER)).getByRole("button", { name: "Delete session from the pen" }));
-    await advance(0);
-    expect(within(dialog()).getByText("Delete session?")).toBeTruthy();
-    expect(within(dialog()).getByText(body)).toBeTruthy();
-  });
+    {
+      uploaded: [] as string[],
+      body: "3 recordings will be deleted from the pen. Anything already uploaded is unaffected. 3 of them were never uploaded.",
+    },
+    {
+      uploaded: [A, B.toLowerCase()],
+      body: "3 recordings will be deleted from the pen. Anything already uploaded is unaffected. 1 of them was never uploaded.",
+    },
+    {
+      uploaded: [A, B, C],
+      body: "3 recordings will be deleted from the pen. Anything already uploaded is unaffected.",
+    },
+  ])(
+    "a session's question counts what never reached the cloud ($uploaded.length uploaded)",
+    async ({ uploaded, body }) => {
+      useUploadQueueStore.setState({ uploadedNames: uploaded });
+      await mount();
+      fireEvent.click(within(card(NEWER)).getByRole("button", { name: "Delete session from the pen" }));
+      await advance(0);
+      expect(within(dialog()).getByText("Delete session?")).toBeTruthy();
+      expect(within(dialog()).getByText(body)).toBeTruthy();
+    },
+  );
 
   test("a recording's delete, confirmed: busy until the pen answers, then a fresh read", async () => {
     useUploadQueueStore.setState({ uploadedNames: [] });
@@ -354,15 +406,27 @@ describe("deletes", () => {
     fireEvent.click(within(card(OLDER)).getByRole("button", { expanded: false }));
     fireEvent.click(within(card(OLDER)).getByRole("button", { name: "Delete recording from the pen" }));
     await advance(0);
-    expect(within(dialog()).getByText(`${OLD} will be deleted from the pen. Anything already uploaded is unaffected. It was never uploaded.`)).toBeTruthy();
+    expect(
+      within(dialog()).getByText(
+        `${OLD} will be deleted from the pen. Anything already uploaded is unaffected. It was never uploaded.`,
+      ),
+    ).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
     await advance(0);
-    expect(fake.requests.find((r) => r.channel === "ble:delete")?.payload).toEqual({ clientPath: path(OLDER, OLD) });
-    expect((within(card(NEWER)).getByRole("button", { name: "Delete session from the pen" }) as HTMLButtonElement).disabled).toBe(true);
+    expect(fake.requests.find((r) => r.channel === "ble:delete")?.payload).toEqual({
+      clientPath: path(OLDER, OLD),
+    });
+    expect(
+      (within(card(NEWER)).getByRole("button", { name: "Delete session from the pen" }) as HTMLButtonElement)
+        .disabled,
+    ).toBe(true);
     await act(async () => answer?.({ ok: true }));
     await advance(0);
     expect(log.filter((l) => l.what === "manifest")).toHaveLength(1);
-    expect((within(card(NEWER)).getByRole("button", { name: "Delete session from the pen" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(
+      (within(card(NEWER)).getByRole("button", { name: "Delete session from the pen" }) as HTMLButtonElement)
+        .disabled,
+    ).toBe(false);
   });
 
   test("a failed delete shows its words and leaves the list", async () => {

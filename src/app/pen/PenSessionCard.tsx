@@ -169,7 +169,16 @@ interface RecordingLineProps {
   onDelete(): void;
 }
 
-function RecordingLine({ recording, mode, isBusy, marks, progress, inBatch, onAdd, onDelete }: RecordingLineProps) {
+function RecordingLine({
+  recording,
+  mode,
+  isBusy,
+  marks,
+  progress,
+  inBatch,
+  onAdd,
+  onDelete,
+}: RecordingLineProps) {
   const mark = marks[recording.clientPath];
   const failed = mark?.status === "failed";
   const showing = progress !== null && progress.path === recording.clientPath;

@@ -9,11 +9,7 @@ import type { BleDeviceState, PenRecording, PenSession } from "../../core/types/
 import { isPlainObject } from "../../core/utils/isPlainObject";
 import { penIdFromName } from "../../core/utils/penIdFromName";
 import { sessionsFromManifest } from "../../core/utils/sessionsFromManifest";
-import {
-  markTransfers,
-  setTransferStatus,
-  type TransferStatusMap,
-} from "../../core/utils/transferMarks";
+import { markTransfers, setTransferStatus, type TransferStatusMap } from "../../core/utils/transferMarks";
 import { useConfirm } from "../ui/useConfirm";
 import { deleteRecordingConfirm, deleteSessionConfirm } from "./penDeleteTexts";
 
@@ -160,7 +156,13 @@ export function usePenBrowser(onFiles: OnFiles | undefined): PenBrowserState {
     const penName = latest.current.device.deviceName;
     usePenRunStore.getState().setDownloading(session.folderName);
     setError(null);
-    setMarks((m) => markTransfers(m, recordings.map((r) => r.clientPath), "queued"));
+    setMarks((m) =>
+      markTransfers(
+        m,
+        recordings.map((r) => r.clientPath),
+        "queued",
+      ),
+    );
     const arrived: DownloadedFile[] = [];
     try {
       for (const recording of recordings) {

@@ -20,13 +20,69 @@ const items = (...statuses: UploadItem["status"][]) => statuses.map((status) => 
 
 describe("summarizeBatch", () => {
   test.each([
-    { batch: items(), uploading: false, label: "Upload 0 files", canSend: false, pending: 0, isResume: false, done: false },
-    { batch: items("queued"), uploading: false, label: "Upload 1 file", canSend: true, pending: 1, isResume: false, done: false },
-    { batch: items("uploaded", "queued"), uploading: false, label: "Resume upload · 1 left", canSend: true, pending: 1, isResume: true, done: false },
-    { batch: items("uploaded", "failed", "queued"), uploading: false, label: "Resume upload · 2 left", canSend: true, pending: 2, isResume: true, done: false },
-    { batch: items("uploaded", "uploaded"), uploading: false, label: "All 2 files uploaded", canSend: false, pending: 0, isResume: false, done: true },
-    { batch: items("uploaded"), uploading: false, label: "All 1 file uploaded", canSend: false, pending: 0, isResume: false, done: true },
-    { batch: items("uploading", "queued"), uploading: true, label: "Uploading…", canSend: false, pending: 2, isResume: false, done: false },
+    {
+      batch: items(),
+      uploading: false,
+      label: "Upload 0 files",
+      canSend: false,
+      pending: 0,
+      isResume: false,
+      done: false,
+    },
+    {
+      batch: items("queued"),
+      uploading: false,
+      label: "Upload 1 file",
+      canSend: true,
+      pending: 1,
+      isResume: false,
+      done: false,
+    },
+    {
+      batch: items("uploaded", "queued"),
+      uploading: false,
+      label: "Resume upload · 1 left",
+      canSend: true,
+      pending: 1,
+      isResume: true,
+      done: false,
+    },
+    {
+      batch: items("uploaded", "failed", "queued"),
+      uploading: false,
+      label: "Resume upload · 2 left",
+      canSend: true,
+      pending: 2,
+      isResume: true,
+      done: false,
+    },
+    {
+      batch: items("uploaded", "uploaded"),
+      uploading: false,
+      label: "All 2 files uploaded",
+      canSend: false,
+      pending: 0,
+      isResume: false,
+      done: true,
+    },
+    {
+      batch: items("uploaded"),
+      uploading: false,
+      label: "All 1 file uploaded",
+      canSend: false,
+      pending: 0,
+      isResume: false,
+      done: true,
+    },
+    {
+      batch: items("uploading", "queued"),
+      uploading: true,
+      label: "Uploading…",
+      canSend: false,
+      pending: 2,
+      isResume: false,
+      done: false,
+    },
   ])("$label", ({ batch, uploading, label, canSend, pending, isResume, done }) => {
     const summary = summarizeBatch(batch, uploading);
     expect(summary).toMatchObject({ actionLabel: label, canSend, pending, isResume, done });
@@ -53,7 +109,11 @@ describe("summarizeBatch", () => {
       confirmLabel: "Resume",
     },
   ])("confirm: $title", ({ batch, title, body, confirmLabel }) => {
-    expect(uploadConfirmText(summarizeBatch(batch, false), "HOME_AWAY_1")).toEqual({ title, body, confirmLabel });
+    expect(uploadConfirmText(summarizeBatch(batch, false), "HOME_AWAY_1")).toEqual({
+      title,
+      body,
+      confirmLabel,
+    });
   });
 });
 
@@ -78,8 +138,12 @@ describe("UploadScreen", () => {
     harness.vx.script("ble:state", () => ({ state: "poweredOn" }));
     page = harness.page();
     await page.signIn(USER);
-    match = page.matches.useStore.getState().createMatch({ home: "Lincoln", away: "Central", date: "Oct 3, 2026", venue: "Field 1" });
-    other = page.matches.useStore.getState().createMatch({ home: "North", away: "South", date: "Oct 4, 2026", venue: "Field 2" });
+    match = page.matches.useStore
+      .getState()
+      .createMatch({ home: "Lincoln", away: "Central", date: "Oct 3, 2026", venue: "Field 1" });
+    other = page.matches.useStore
+      .getState()
+      .createMatch({ home: "North", away: "South", date: "Oct 4, 2026", venue: "Field 2" });
     openMatchFor.mockReset();
     onBack.mockReset();
   });
@@ -104,7 +168,8 @@ describe("UploadScreen", () => {
     await advance(0);
     return view;
   }
-  const primary = () => screen.getByRole("button", { name: /^(Upload|Resume|All|Uploading)/ }) as HTMLButtonElement;
+  const primary = () =>
+    screen.getByRole("button", { name: /^(Upload|Resume|All|Uploading)/ }) as HTMLButtonElement;
   const dropZone = () => document.querySelector("[data-drop-zone]") as HTMLElement;
 
   function pick(paths: string[] | null) {
@@ -166,9 +231,18 @@ describe("UploadScreen", () => {
   });
 
   test("a refused replacement leaves the failed row and shows the refusal", async () => {
-    page.queue.useStore.getState().setItems(String(match.id), [
-      { key: "u1-1", path: WAV, name: "006_022_20260710_143530.WAV", playNumber: 22, status: "failed", error: "Upload failed (403)" },
-    ]);
+    page.queue.useStore
+      .getState()
+      .setItems(String(match.id), [
+        {
+          key: "u1-1",
+          path: WAV,
+          name: "006_022_20260710_143530.WAV",
+          playNumber: 22,
+          status: "failed",
+          error: "Upload failed (403)",
+        },
+      ]);
     pick(["/home/ref/notes.txt"]);
     await mount();
     const row = document.querySelector("[data-item]") as HTMLElement;
@@ -181,16 +255,20 @@ describe("UploadScreen", () => {
   });
 
   test("play, pause, resume and replay from the start on one element", async () => {
-    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (this: HTMLMediaElement) {
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (
+      this: HTMLMediaElement,
+    ) {
       Object.defineProperty(this, "paused", { value: false, configurable: true });
       return Promise.resolve();
     });
     vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(function (this: HTMLMediaElement) {
       Object.defineProperty(this, "paused", { value: true, configurable: true });
     });
-    page.queue.useStore.getState().setItems(String(match.id), [
-      { key: "u1-1", path: WAV, name: "006_022_20260710_143530.WAV", playNumber: 22, status: "queued" },
-    ]);
+    page.queue.useStore
+      .getState()
+      .setItems(String(match.id), [
+        { key: "u1-1", path: WAV, name: "006_022_20260710_143530.WAV", playNumber: 22, status: "queued" },
+      ]);
     await mount();
     const row = () => document.querySelector("[data-item]") as HTMLElement;
     fireEvent.click(within(row()).getByRole("button", { name: "Play" }));
@@ -218,11 +296,15 @@ describe("UploadScreen", () => {
       Object.defineProperty(this, "error", { value: { code: 4, message: "" }, configurable: true });
       return Promise.reject(new DOMException("no supported source", "NotSupportedError"));
     });
-    const fetchProbe = vi.fn(async () => new Response("Audio file not found: 006_022_20260710_143530.WAV", { status: 404 }));
+    const fetchProbe = vi.fn(
+      async () => new Response("Audio file not found: 006_022_20260710_143530.WAV", { status: 404 }),
+    );
     vi.stubGlobal("fetch", fetchProbe);
-    page.queue.useStore.getState().setItems(String(match.id), [
-      { key: "u1-1", path: WAV, name: "006_022_20260710_143530.WAV", playNumber: 22, status: "queued" },
-    ]);
+    page.queue.useStore
+      .getState()
+      .setItems(String(match.id), [
+        { key: "u1-1", path: WAV, name: "006_022_20260710_143530.WAV", playNumber: 22, status: "queued" },
+      ]);
     await mount();
     fireEvent.click(screen.getByRole("button", { name: "Play" }));
     await advance(0);
@@ -240,18 +322,34 @@ describe("UploadScreen", () => {
   test("a pen run left mid-way lands in the match it started for", async () => {
     const folder = "20261003_120000";
     const name = "000_001_20261003_120100.WAV";
-    harness.vx.script("ble:status", () => ({ connected: true, address: "aa", name: "Vorlix VX0042", soc: 50, mac: null, authenticated: true, firmware: {} }));
+    harness.vx.script("ble:status", () => ({
+      connected: true,
+      address: "aa",
+      name: "Vorlix VX0042",
+      soc: 50,
+      mac: null,
+      authenticated: true,
+      firmware: {},
+    }));
     harness.vx.script("ble:monitor-start", () => ({ ok: true }));
     harness.vx.script("ble:read-rssi", () => ({ rssi: null }));
     let release: (() => void) | null = null;
     harness.vx.script(
       "ble:download",
-      () => new Promise((resolve) => (release = () => resolve({ ok: true, path: `/data/recordings/${name}`, bytes: 10 }))),
+      () =>
+        new Promise(
+          (resolve) => (release = () => resolve({ ok: true, path: `/data/recordings/${name}`, bytes: 10 })),
+        ),
     );
-    usePenStore.getState().setManifest(
-      { root: "RECORDS", folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }] },
-      [],
-    );
+    usePenStore
+      .getState()
+      .setManifest(
+        {
+          root: "RECORDS",
+          folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }],
+        },
+        [],
+      );
     const first = await mount(match);
     fireEvent.click(screen.getByRole("button", { name: "From Pen" }));
     await advance(0);

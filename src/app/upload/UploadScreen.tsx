@@ -170,7 +170,9 @@ export function UploadScreen({ match, onBack, openMatchFor }: UploadScreenProps)
                   <div style={{ fontSize: 14, fontWeight: 600, color: COLORS.textPrimary }}>
                     Drop pen recordings here
                   </div>
-                  <div style={{ fontSize: 12, color: COLORS.textSecondary, marginTop: 4 }}>or click to browse</div>
+                  <div style={{ fontSize: 12, color: COLORS.textSecondary, marginTop: 4 }}>
+                    or click to browse
+                  </div>
                   <div style={{ fontSize: 11, color: COLORS.textTertiary, marginTop: 12 }}>
                     Recordings copied from your pen, for example{" "}
                     <span style={{ fontFamily: MONO_FONT_FAMILY }}>{EXAMPLE_NAME}</span>
@@ -224,8 +226,12 @@ export function UploadScreen({ match, onBack, openMatchFor }: UploadScreenProps)
             />
             {items.length === 0 ? (
               <div style={{ textAlign: "center", padding: "32px 8px" }}>
-                <div style={{ fontSize: 14, fontWeight: 600, color: COLORS.textPrimary }}>No recordings picked</div>
-                <div style={{ fontSize: 12, color: COLORS.textSecondary, marginTop: 6 }}>{EMPTY_BATCH_LINE}</div>
+                <div style={{ fontSize: 14, fontWeight: 600, color: COLORS.textPrimary }}>
+                  No recordings picked
+                </div>
+                <div style={{ fontSize: 12, color: COLORS.textSecondary, marginTop: 6 }}>
+                  {EMPTY_BATCH_LINE}
+                </div>
               </div>
             ) : (
               <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>

@@ -17,7 +17,10 @@ export function fileCount(n: number): string {
   return `${n} ${plural(n, "file", "files")}`;
 }
 
-export function summarizeBatch(items: readonly Pick<UploadItem, "status">[], uploading: boolean): BatchSummary {
+export function summarizeBatch(
+  items: readonly Pick<UploadItem, "status">[],
+  uploading: boolean,
+): BatchSummary {
   const total = items.length;
   const uploaded = items.filter((item) => item.status === "uploaded").length;
   const failed = items.filter((item) => item.status === "failed").length;
@@ -31,7 +34,16 @@ export function summarizeBatch(items: readonly Pick<UploadItem, "status">[], upl
       : isResume
         ? `Resume upload · ${pending} left`
         : `Upload ${fileCount(pending)}`;
-  return { total, uploaded, failed, pending, done, isResume, canSend: !uploading && pending > 0, actionLabel };
+  return {
+    total,
+    uploaded,
+    failed,
+    pending,
+    done,
+    isResume,
+    canSend: !uploading && pending > 0,
+    actionLabel,
+  };
 }
 
 export interface UploadConfirmText {

@@ -199,12 +199,20 @@ test.each([
   { label: "a complete match", patch: { status: "Complete" }, polled: false },
   {
     label: "an exported match uploaded again after its sync, records still owed",
-    patch: { status: "Exported", syncedAt: "2026-10-03T18:00:00.000Z", processingStartedAt: Date.parse("2026-10-03T18:58:00Z") },
+    patch: {
+      status: "Exported",
+      syncedAt: "2026-10-03T18:00:00.000Z",
+      processingStartedAt: Date.parse("2026-10-03T18:58:00Z"),
+    },
     polled: true,
   },
   {
     label: "an exported match synced after its upload",
-    patch: { status: "Exported", syncedAt: "2026-10-03T18:59:00.000Z", processingStartedAt: Date.parse("2026-10-03T18:58:00Z") },
+    patch: {
+      status: "Exported",
+      syncedAt: "2026-10-03T18:59:00.000Z",
+      processingStartedAt: Date.parse("2026-10-03T18:58:00Z"),
+    },
     polled: false,
   },
   {

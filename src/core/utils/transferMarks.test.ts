@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { failedTransfers, markTransfers, setTransferStatus, transferCounts, type TransferStatusMap } from "./transferMarks";
+import {
+  failedTransfers,
+  markTransfers,
+  setTransferStatus,
+  transferCounts,
+  type TransferStatusMap,
+} from "./transferMarks";
 
 describe("transfer marks", () => {
   const start: TransferStatusMap = { a: { status: "failed", error: "stalled" }, b: { status: "done" } };
