@@ -1,4 +1,6 @@
 import { useCallback, useMemo, useReducer, useState } from "react";
+import { UploadProvider } from "../../core/hooks/UploadProvider";
+import { useFoulPolling } from "../../core/hooks/useFoulPolling";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { AccountMenu } from "../chrome/AccountMenu";
 import { Sidebar } from "../chrome/Sidebar";
@@ -19,10 +21,8 @@ import {
   RecordsProvider,
   TourOverlay,
   UpdateBanner,
-  UploadProvider,
   useBleDevice,
   useDeleteQueueDrain,
-  useFoulPolling,
   useManifestAutoRefresh,
   useMatchCardSync,
   useProcessingMatchCount,
