@@ -244,15 +244,13 @@ describe("download runs", () => {
   });
 
   test("a recording whose name carries no play number shows No play # and is handed on with null", async () => {
-    usePenStore
-      .getState()
-      .setManifest(
-        {
-          root: "RECORDS",
-          folders: [{ name: NEWER, files: [{ name: "clip.WAV", size_bytes: 5, checksum_sha256: "x" }] }],
-        },
-        [],
-      );
+    usePenStore.getState().setManifest(
+      {
+        root: "RECORDS",
+        folders: [{ name: NEWER, files: [{ name: "clip.WAV", size_bytes: 5, checksum_sha256: "x" }] }],
+      },
+      [],
+    );
     const onFiles = vi.fn();
     await mount({ onFiles });
     fireEvent.click(within(card(NEWER)).getByRole("button", { expanded: false }));
@@ -331,7 +329,7 @@ describe("views", () => {
   test.each([
     { state: "poweredOff", shows: "Bluetooth is off" },
     { state: "unauthorized", shows: "Bluetooth access is blocked" },
-  ])("adapter $state shows its notice even with a pen connected", async ({ state, shows }) => {
+  ] as const)("adapter $state shows its notice even with a pen connected", async ({ state, shows }) => {
     fake.script("ble:state", () => ({ state }));
     await mount();
     expect(screen.getByText(shows)).toBeTruthy();

@@ -231,18 +231,16 @@ describe("UploadScreen", () => {
   });
 
   test("a refused replacement leaves the failed row and shows the refusal", async () => {
-    page.queue.useStore
-      .getState()
-      .setItems(String(match.id), [
-        {
-          key: "u1-1",
-          path: WAV,
-          name: "006_022_20260710_143530.WAV",
-          playNumber: 22,
-          status: "failed",
-          error: "Upload failed (403)",
-        },
-      ]);
+    page.queue.useStore.getState().setItems(String(match.id), [
+      {
+        key: "u1-1",
+        path: WAV,
+        name: "006_022_20260710_143530.WAV",
+        playNumber: 22,
+        status: "failed",
+        error: "Upload failed (403)",
+      },
+    ]);
     pick(["/home/ref/notes.txt"]);
     await mount();
     const row = document.querySelector("[data-item]") as HTMLElement;
@@ -297,7 +295,7 @@ describe("UploadScreen", () => {
       return Promise.reject(new DOMException("no supported source", "NotSupportedError"));
     });
     const fetchProbe = vi.fn(
-      async () => new Response("Audio file not found: 006_022_20260710_143530.WAV", { status: 404 }),
+      async (_url: string) => new Response("Audio file not found: 006_022_20260710_143530.WAV", { status: 404 }),
     );
     vi.stubGlobal("fetch", fetchProbe);
     page.queue.useStore
@@ -341,15 +339,13 @@ describe("UploadScreen", () => {
           (resolve) => (release = () => resolve({ ok: true, path: `/data/recordings/${name}`, bytes: 10 })),
         ),
     );
-    usePenStore
-      .getState()
-      .setManifest(
-        {
-          root: "RECORDS",
-          folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }],
-        },
-        [],
-      );
+    usePenStore.getState().setManifest(
+      {
+        root: "RECORDS",
+        folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }],
+      },
+      [],
+    );
     const first = await mount(match);
     fireEvent.click(screen.getByRole("button", { name: "From Pen" }));
     await advance(0);
