@@ -31,19 +31,14 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
-import { createWorkflowHarness } from "./workflowHarness.js";
 
 const uploadHarnessRoot = document.createElement("div");
 document.body.append(uploadHarnessRoot);
-
-const workflowHarnessRoot = document.createElement("div");
-document.body.append(workflowHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
-  workflowHarness: createWorkflowHarness(workflowHarnessRoot),
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },

@@ -15,19 +15,7 @@ import { UploadProvider } from "../core/hooks/UploadProvider.js";
 import { useMatchStore } from "../core/stores/useMatchesStore.js";
 import type { OpenMatchRequest } from "../core/types/matchView.js";
 
-export interface WorkflowRequest {
-  request: OpenMatchRequest;
-  /** `Date.now()` when the screen asked. */
-  at: number;
-}
-
-export interface WorkflowHarness {
-  /** Shows the Upload screen of the local match `matchName`. */
-  mount(matchName: string): void;
-  unmount(): void;
-  /** Every request a screen handed the shell, in order. */
-  requests(): WorkflowRequest[];
-}
+import type { WorkflowHarness, WorkflowRequest } from "./workflowTypes.js";
 
 function Poller() {
   useFoulPolling();

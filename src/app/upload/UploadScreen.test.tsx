@@ -295,7 +295,8 @@ describe("UploadScreen", () => {
       return Promise.reject(new DOMException("no supported source", "NotSupportedError"));
     });
     const fetchProbe = vi.fn(
-      async (_url: string) => new Response("Audio file not found: 006_022_20260710_143530.WAV", { status: 404 }),
+      async (_url: string) =>
+        new Response("Audio file not found: 006_022_20260710_143530.WAV", { status: 404 }),
     );
     vi.stubGlobal("fetch", fetchProbe);
     page.queue.useStore
