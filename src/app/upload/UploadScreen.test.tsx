@@ -381,15 +381,13 @@ describe("UploadScreen", () => {
     harness.vx.script("ble:read-rssi", () => ({ rssi: null }));
     harness.vx.script("ble:delete", () => ({ ok: true }));
     pick(null);
-    usePenStore
-      .getState()
-      .setManifest(
-        {
-          root: "RECORDS",
-          folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }],
-        },
-        [],
-      );
+    usePenStore.getState().setManifest(
+      {
+        root: "RECORDS",
+        folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }],
+      },
+      [],
+    );
     page.queue.useStore
       .getState()
       .setItems(String(match.id), [
