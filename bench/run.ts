@@ -16,6 +16,7 @@ import {
   FIRMWARE_MTU,
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
+import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
@@ -29,6 +30,7 @@ const RESPONSIVE_MS = 100;
 const GOAL_KB_PER_S = 18;
 const GOAL_FIRST_PAINT_RATIO = 1.3;
 const GOAL_EXTRA_MEMORY_MB = 80;
+const GOAL_ANALYTICS_MS = 50;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -277,6 +279,20 @@ async function startupRows(): Promise<Row[]> {
   }
 }
 
+function analyticsRows(): Row[] {
+  const figure = `(h) analytics filter and every aggregation, ${ANALYTICS_RECORDS.toLocaleString("en-US")} records of ${ANALYTICS_MATCHES} matches, median of 9`;
+  try {
+    const a = measureAnalytics();
+    return [
+      atMost("h", figure, a.seasonMs, GOAL_ANALYTICS_MS, (n) => `${n.toFixed(1)} ms`),
+      info("h.1", "    with two facets (positions, leagues)", `${a.facetsMs.toFixed(1)} ms`),
+      info("h.2", "    the newest five matches", `${a.last5Ms.toFixed(1)} ms`),
+    ];
+  } catch (error) {
+    return [failed("h", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -323,6 +339,8 @@ const NOTES = [
   "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
   "(f) the proportional set size (/proc/<pid>/smaps_rollup) of the process and every descendant, 3 s after",
   "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
+  "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
+  "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -340,8 +358,10 @@ rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
 progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
 rows.push(...(await linkRateRows()));
 rows.push(...startup);
+progress("(h) analytics over a season of records…");
+rows.push(...analyticsRows());
 
-const order = ["a", "b", "c", "d", "e", "f"];
+const order = ["a", "b", "c", "d", "e", "f", "h"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

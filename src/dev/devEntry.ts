@@ -31,14 +31,34 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
+import { createAudioHarness } from "./audioHarness.js";
+import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
+import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
+import { localAudioUrl } from "../core/utils/localAudioUrl.js";
+import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
+import { importFoulReportsGames } from "../core/services/foulReportsImport.js";
+import { matchSync } from "../core/services/matchSync.js";
+import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
+import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
+import { createSyncHarness } from "./syncHarness.js";
 
 const uploadHarnessRoot = document.createElement("div");
-document.body.append(uploadHarnessRoot);
+const syncHarnessRoot = document.createElement("div");
+const audioHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot, syncHarnessRoot, audioHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
+  syncHarness: createSyncHarness(syncHarnessRoot),
+  audio: {
+    harness: createAudioHarness(audioHarnessRoot),
+    signPlaybackUrls,
+    freshAudioUrl,
+    describePlaybackFailure,
+    localAudioUrl,
+  },
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },
@@ -52,7 +72,15 @@ const modules = {
     notifications: notificationsStore,
     foulRecords: foulRecordsStore,
     uploadQueue: uploadQueueStore,
+    deleteQueue: deleteQueueStore,
+    foulReports: foulReportsStore,
     createPersistedStore,
+  },
+  sync: {
+    waitForSync: matchSync.waitForSync,
+    running: () => matchSync.running() !== null,
+    importFoulReportsGames,
+    deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
 };

@@ -146,12 +146,12 @@ test("the user pool answers the page's sign-in call across origins, and the back
     ChallengeName: "PASSWORD_VERIFIER",
     ChallengeParameters: { USER_ID_FOR_SRP: DEMO_ACCOUNT.sub },
   });
-  // No backend route is served without its sign-in yet: the gateway's answer to a call without a token.
+  // A served route called without a token: the gateway's refusal.
   expect(answers.backend).toEqual({
     ok: true,
-    status: 403,
+    status: 401,
     statusOk: false,
-    text: '{"message":"Missing Authentication Token"}',
+    text: '{"message":"Unauthorized"}',
   });
 });
 

@@ -10,7 +10,8 @@ import { uploadQueueStore } from "../stores/useUploadQueueStore.js";
 import { deferred, type Deferred } from "../test-support/deferred.js";
 import type { MatchRow } from "../types/match.js";
 import { advanceScopeGeneration } from "../utils/accountScope.js";
-import { useMatchCardSync } from "./useMatchCardSync.js";
+import { useFakeClock, type FakeClock } from "../../../test/support/fake-clock.js";
+import { SYNC_PUSH_DELAY_MS, useMatchCardSync } from "./useMatchCardSync.js";
 
 const A = "user-a";
 const B = "user-b";
@@ -130,7 +131,8 @@ describe("useMatchCardSync with the pull held", () => {
     expect(api.deletes).toEqual([]);
     expect(importGames).not.toHaveBeenCalled();
 
-    // B's next trigger syncs B.
+    // B's sign-in trigger waited for A's run to stop and then synced B; a focus now joins it.
+    expect(api.pulls).toHaveLength(2);
     act(() => void window.dispatchEvent(new Event("focus")));
     await flush();
     expect(api.pulls).toHaveLength(2);
@@ -208,5 +210,78 @@ describe("useMatchCardSync with the pull held", () => {
     await started;
     expect(matches().matches).toEqual([]);
     expect(uploadQueueStore.useStore.getState().byMatch).not.toHaveProperty(String(match.id));
+  });
+});
+
+describe("a sync's merge", () => {
+  test("a row with a new revision replaces its match under the same id and marks its records stale", async () => {
+    const changed = createLions();
+    const kept = createLions();
+    matches().markRowPushed(changed.id, "r1");
+    matches().markRowPushed(kept.id, "r1");
+    const keptBefore = matches().matches.find((m) => m.id === kept.id);
+    const started = sync.start();
+    await flush();
+    api.pulls[0]?.resolve([
+      { match_uid: changed.matchUid, match_name: "Renamed", home_team: "Hawks", server_updated_at: "r2" },
+      { match_uid: kept.matchUid, match_name: kept.matchName, server_updated_at: "r1" },
+    ]);
+    await started;
+    expect(matches().matches.find((m) => m.id === changed.id)).toMatchObject({
+      home: "Hawks",
+      matchName: "Renamed",
+      syncedRev: "r2",
+    });
+    expect(matches().matches.find((m) => m.id === kept.id)).toBe(keptBefore);
+    expect(foulRecordsStore.useStore.getState().staleSessions).toEqual([String(changed.id)]);
+    expect(api.pushes).toHaveLength(0);
+  });
+});
+
+describe("the push delay", () => {
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = useFakeClock();
+  });
+  afterEach(() => clock.restore());
+
+  test("4000 ms after something turns pending one sync starts; while it stays pending no other timer starts", async () => {
+    const { unmount } = renderHook(() => useMatchCardSync(sync));
+    await act(() => clock.advance(0));
+    api.pulls[0]?.resolve([]);
+    await act(() => clock.advance(0));
+    expect(api.pulls).toHaveLength(1);
+
+    const match = createLions();
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS - 1));
+    expect(api.pulls).toHaveLength(1);
+    await act(() => clock.advance(1));
+    expect(api.pulls).toHaveLength(2);
+
+    // Still pending (the push has not answered): a further change starts no timer of its own.
+    api.pulls[1]?.resolve([]);
+    await act(() => clock.advance(0));
+    matches().setMatchStatus(match.id, "Processing");
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS * 2));
+    expect(api.pulls).toHaveLength(2);
+    unmount();
+  });
+
+  test("the timer is cancelled when nothing is pending any more, and on unmount", async () => {
+    const { unmount } = renderHook(() => useMatchCardSync(sync));
+    await act(() => clock.advance(0));
+    api.pulls[0]?.resolve([]);
+    await act(() => clock.advance(0));
+
+    const match = createLions();
+    await act(() => clock.advance(1000));
+    matches().markRowPushed(match.id, "r1");
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS));
+    expect(api.pulls).toHaveLength(1);
+
+    createLions();
+    unmount();
+    await act(() => clock.advance(SYNC_PUSH_DELAY_MS));
+    expect(api.pulls).toHaveLength(1);
   });
 });

@@ -38,7 +38,7 @@ export function useMatchCardSync(matchSync: MatchSync = defaultMatchSync): Match
   const sync = useCallback(async () => {
     if (!useAuthStore.getState().userId) return;
     const running = matchSync.running();
-    if (running) {
+    if (running && matchSync.runningIsCurrent()) {
       setSyncing(true);
       await running.catch(() => undefined);
       if (mounted.current) setSyncing(false);
@@ -47,7 +47,12 @@ export function useMatchCardSync(matchSync: MatchSync = defaultMatchSync): Match
     setSyncing(true);
     setError(null);
     try {
-      await matchSync.start();
+      // A run of an account that signed out stops at its next step; this account's run follows it
+      // instead of waiting for the next trigger.
+      if (running) await running.catch(() => undefined);
+      if (!useAuthStore.getState().userId) return;
+      if (matchSync.running()) await matchSync.running()?.catch(() => undefined);
+      else await matchSync.start();
     } catch (failure) {
       if (mounted.current) setError(messageOf(failure));
     } finally {

@@ -1,85 +1,80 @@
-/**
- * The words shown when a recording will not play. For a file the host serves, the element's own
- * media error says little ("format not supported"), so the source is fetched once more and the
- * host's answer ("Audio file not found: …") becomes the reason.
- */
-import {
-  VX_AUDIO_FETCH_PREFIX,
-  VX_AUDIO_HOST,
-  VX_AUDIO_SCHEME,
-} from "../../../host/bridge-contract/audio-address.js";
+import { MEDIA_ERROR_TEXTS } from "../constants/audio.js";
 import { logError } from "../lib/failureLog.js";
+import { fetchableAudioSource } from "../utils/localAudioUrl.js";
 
-export const MEDIA_ERROR_TEXTS: Readonly<Record<number, string>> = {
-  1: "playback was cancelled",
-  2: "a network error stopped the download",
-  3: "the recording could not be decoded",
-  4: "the file is not in a format this player supports",
-};
-
-const PROBE_CHARS = 200;
+/** What is read of the audio element. */
+export interface PlayedElement {
+  readonly error: { readonly code: number; readonly message: string } | null;
+  readonly currentSrc: string;
+  readonly src: string;
+}
 
 export interface PlaybackFailureDeps {
-  fetch(url: string): Promise<Pick<Response, "ok" | "status" | "text">>;
+  fetch(url: string): Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+  /** The page's origin, under which the host also serves `vx-audio` files to `fetch`. */
+  origin(): string;
   logError(scope: string, event: string, detail: Record<string, unknown>): void;
 }
 
-const SCHEME_PREFIX = `${VX_AUDIO_SCHEME}://${VX_AUDIO_HOST}/`;
+const PROBE_TEXT_LIMIT = 200;
 
-/** The page's fetch refuses the audio scheme; the host serves the same file under the app's origin. */
-export function probeUrlFor(source: string, origin: string): string {
-  return source.startsWith(SCHEME_PREFIX)
-    ? `${origin}${VX_AUDIO_FETCH_PREFIX}${source.slice(SCHEME_PREFIX.length)}`
-    : source;
-}
-
-const defaultDeps: PlaybackFailureDeps = {
-  fetch: (url) => fetch(probeUrlFor(url, window.location.origin)),
-  logError,
-};
-
-type AudioLike = Pick<HTMLMediaElement, "error" | "currentSrc" | "src">;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === "string" ? error : "";
-}
-
-export async function describePlaybackFailure(
-  element: AudioLike,
-  rejection: unknown,
-  context: Record<string, unknown> = {},
-  deps: PlaybackFailureDeps = defaultDeps,
-): Promise<string> {
-  const media = element.error;
-  if (!media) {
-    const text = errorMessage(rejection) || "Playback failed.";
-    deps.logError("review", "audio_play_rejected", { ...context, name: errorName(rejection), message: text });
-    return text;
+function rejectionParts(rejection: unknown): { name: string; message: string } {
+  if (rejection instanceof Error) return { name: rejection.name, message: rejection.message };
+  if (typeof rejection === "object" && rejection !== null) {
+    const { name, message } = rejection as { name?: unknown; message?: unknown };
+    return {
+      name: typeof name === "string" ? name : "",
+      message: typeof message === "string" ? message : "",
+    };
   }
-  const source = element.currentSrc || element.src;
-  let status = 0;
-  let probe = "";
-  if (source) {
-    try {
-      const answer = await deps.fetch(source);
-      status = answer.status;
-      if (!answer.ok) probe = (await answer.text()).slice(0, PROBE_CHARS);
-    } catch (error) {
-      probe = errorMessage(error) || "the audio file could not be read";
+  return { name: "", message: typeof rejection === "string" ? rejection : "" };
+}
+
+export function createDescribePlaybackFailure(deps: PlaybackFailureDeps) {
+  /**
+   * The text to show when a clip does not play. A media error says little, so the source is fetched
+   * again: for a `vx-audio` file that brings back the host's own words (a missing file, say).
+   */
+  return async function describePlaybackFailureWith(
+    element: PlayedElement,
+    rejection: unknown,
+    context: Readonly<Record<string, unknown>> = {},
+  ): Promise<string> {
+    const media = element.error;
+    if (!media) {
+      const { name, message } = rejectionParts(rejection);
+      const text = message || "Playback failed.";
+      deps.logError("review", "audio_play_rejected", { ...context, name, message: text });
+      return text;
     }
-  }
-  deps.logError("review", "audio_load_failed", {
-    ...context,
-    code: media.code,
-    media: media.message,
-    status,
-    probe,
-    scheme: source.split(":")[0] ?? "",
-  });
-  return `Audio failed — ${probe || MEDIA_ERROR_TEXTS[media.code] || media.message || "unknown media error"}`;
+
+    const source = element.currentSrc || element.src;
+    let status = 0;
+    let probe = "";
+    if (source) {
+      try {
+        const answer = await deps.fetch(fetchableAudioSource(source, deps.origin()));
+        status = answer.status;
+        if (!answer.ok) probe = (await answer.text()).slice(0, PROBE_TEXT_LIMIT);
+      } catch (error) {
+        probe = (error instanceof Error && error.message) || "the audio file could not be read";
+      }
+    }
+    deps.logError("review", "audio_load_failed", {
+      ...context,
+      code: media.code,
+      media: media.message,
+      status,
+      probe,
+      scheme: source.split(":")[0] ?? "",
+    });
+    const reason = probe || MEDIA_ERROR_TEXTS[media.code] || media.message || "unknown media error";
+    return `Audio failed — ${reason}`;
+  };
 }
+
+export const describePlaybackFailure = createDescribePlaybackFailure({
+  fetch: (url) => globalThis.fetch(url),
+  origin: () => globalThis.location?.origin ?? "",
+  logError,
+});

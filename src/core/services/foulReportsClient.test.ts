@@ -96,6 +96,27 @@ describe("the FoulReports client over the host's proxy", () => {
     expect(serialLogged()).toBe(false);
   });
 
+  test("a transport message quoting the address logs the serial as [serial]", async () => {
+    const client = createFoulReportsClient({
+      bridge: () => ({
+        request: async (payload) => ({
+          ok: false as const,
+          message: `connect ECONNREFUSED /GetUser?serialNumber=${String(payload.params?.serialNumber).toLowerCase()}`,
+        }),
+      }),
+      logInfo: () => undefined,
+      logWarn: (scope, event, detail) => void bed.lines.push({ level: "warn", scope, event, detail }),
+      logError: (scope, event, detail) => void bed.lines.push({ level: "error", scope, event, detail }),
+      now: Date.now,
+    });
+    expect(await client.service.getUser(ACCOUNT.emailAddress, ACCOUNT.serialNumber)).toBeNull();
+    expect(bed.lines[0]?.detail).toEqual({
+      path: "/GetUser",
+      message: "connect ECONNREFUSED /GetUser?serialNumber=[serial]",
+    });
+    expect(serialLogged()).toBe(false);
+  });
+
   test("a submission the service accepts, then refuses as already submitted", async () => {
     seedAssignedGames(bed.fr, ACCOUNT.userId, [
       { gameId: 7, gameDate: "2026-07-10", homeTeam: "Lions", visitorTeam: "Bears" },

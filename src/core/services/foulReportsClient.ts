@@ -2,7 +2,7 @@ import type { FoulReportsAnswer, FoulReportsRequest } from "../../../host/bridge
 import { getFoulReports } from "../bridge/index.js";
 import { logError, logInfo, logWarn } from "../lib/failureLog.js";
 import type { FoulList, FoulReportsGame, FoulReportsUser } from "../types/foulReports.js";
-import { chunkForLog } from "../utils/chunkForLog.js";
+import { chunkForLog, withoutSerial } from "../utils/chunkForLog.js";
 import { describeShape } from "../utils/describeShape.js";
 import { isPlainObject } from "../utils/isPlainObject.js";
 import { localDayText } from "../utils/localDayText.js";
@@ -69,7 +69,12 @@ export function createFoulReportsClient(deps: FoulReportsClientDeps): FoulReport
       deps.logError(SCOPE, "request_failed", { path, status: answer.status });
       return null;
     }
-    deps.logError(SCOPE, "request_failed", { path, message: answerMessage(answer) });
+    // A transport message may quote the address, whose query holds the serial.
+    const serial = options.params?.serialNumber;
+    deps.logError(SCOPE, "request_failed", {
+      path,
+      message: withoutSerial(answerMessage(answer), typeof serial === "string" ? serial : null),
+    });
     return null;
   }
 
@@ -171,9 +176,7 @@ export function createFoulReportsClient(deps: FoulReportsClientDeps): FoulReport
         outcome = { status: answer.status };
       } else {
         bodyText = answerMessage(answer);
-        outcome = {
-          message: chunkForLog(bodyText, submission.serialNumber, bodyText.length || 1, 1).body_1 ?? "",
-        };
+        outcome = { message: withoutSerial(bodyText, submission.serialNumber) };
       }
       deps.logError(SCOPE, "add_game_fouls_rejected", {
         gameId,

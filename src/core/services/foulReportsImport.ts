@@ -37,9 +37,15 @@ export interface FoulReportsImport {
 
 const SCOPE = "foulreports";
 
-function readSeen(storage: PlainStorage | null, key: string): string {
+/**
+ * The ids last announced as JSON text; null when nothing was ever announced for the account, so
+ * its first import always announces, an empty list of games included. Unreadable counts as none.
+ */
+function readSeen(storage: PlainStorage | null, key: string): string | null {
   try {
-    const parsed: unknown = JSON.parse(storage?.getItem(key) ?? "null");
+    const stored = storage?.getItem(key) ?? null;
+    if (stored === null) return null;
+    const parsed: unknown = JSON.parse(stored);
     return JSON.stringify(Array.isArray(parsed) ? parsed : []);
   } catch {
     return "[]";

@@ -26,12 +26,15 @@ export interface MatchSync {
   start(): Promise<void>;
   /** The running sync, or null. */
   running(): Promise<void> | null;
+  /** True while a run of the account signed in now is running (not one that is stopping itself). */
+  runningIsCurrent(): boolean;
   /** Resolves when the running sync ends (its failure swallowed); at once when none runs. */
   waitForSync(): Promise<void>;
 }
 
 export function createMatchSync(deps: MatchSyncDeps): MatchSync {
   let current: Promise<void> | null = null;
+  let currentScope: () => boolean = () => false;
 
   async function run(stillCurrent: () => boolean): Promise<void> {
     if (!stillCurrent()) return;
@@ -78,6 +81,7 @@ export function createMatchSync(deps: MatchSyncDeps): MatchSync {
     // Registered synchronously: a trigger in the same tick joins this run instead of starting another.
     const promise = Promise.resolve().then(() => run(stillCurrent));
     current = promise;
+    currentScope = stillCurrent;
     const clear = () => {
       if (current === promise) current = null;
     };
@@ -88,6 +92,7 @@ export function createMatchSync(deps: MatchSyncDeps): MatchSync {
   return {
     start,
     running: () => current,
+    runningIsCurrent: () => current !== null && currentScope(),
     waitForSync: async () => {
       await current?.catch(() => undefined);
     },

@@ -5,7 +5,7 @@ import {
 } from "../lib/createPersistedStore.js";
 import { foulReportsService, type FoulReportsService } from "../services/foulReportsClient.js";
 import type { FoulList, FoulReportsIdentity, FoulReportsUser } from "../types/foulReports.js";
-import { registerScopedStore } from "../utils/accountScope.js";
+import { isScopeCurrent, registerScopedStore, scopeGeneration } from "../utils/accountScope.js";
 import { foulListKey } from "../utils/foulListFreshness.js";
 import { foulReportsUserKey } from "../utils/foulReportsIdentity.js";
 import { isPlainObject } from "../utils/isPlainObject.js";
@@ -103,8 +103,11 @@ export function createFoulReportsStore(deps: FoulReportsStoreDeps = {}) {
       getFoulList: (gameId) => get().foulLists[foulListKey(gameId)],
       verify: async (identity) => {
         set({ verifying: true });
+        const generation = scopeGeneration();
         try {
           const user = await service.getUser(identity.email, identity.serial);
+          // An answer for an account that signed out meanwhile must not land in the next one's store.
+          if (!isScopeCurrent(generation)) return null;
           set(
             user
               ? { frUser: user, frUserKey: foulReportsUserKey(identity) }

@@ -51,7 +51,7 @@ describe("manifest and downloads", () => {
     const reply = await exchange(clock, link, "MANIFEST", MSG_TYPE_MANIFEST_CHUNK);
     expect(reply.status).toBe(STATUS_TRANSFER_COMPLETE);
     const manifest = JSON.parse(text(reply.payload)) as Manifest;
-    expect(manifest.folders.map((f) => f.name)).toEqual(["20260710_143000", "260710_02"]);
+    expect(manifest.folders.map((f) => f.name)).toEqual(["20260710_143000", "26071002"]);
     const files = manifest.folders.flatMap((f) =>
       f.files.map((file) => ({ ...file, path: `${f.path}/${file.name}` })),
     );
@@ -102,7 +102,7 @@ describe("manifest and downloads", () => {
     const manifest = JSON.parse(
       text((await exchange(clock, link, "MANIFEST", MSG_TYPE_MANIFEST_CHUNK)).payload),
     ) as Manifest;
-    expect(manifest.folders.map((f) => f.name)).toEqual(["260710_02"]);
+    expect(manifest.folders.map((f) => f.name)).toEqual(["26071002"]);
   });
 });
 

@@ -92,7 +92,7 @@ export class PenFileStore {
 }
 
 export interface DemoSessionSpec {
-  /** "new": "20260710_143000" folders and "006_022_20260710_143530.WAV" files; "old": "260710_01", "ABC_0012.WAV". */
+  /** "new": "20260710_143000" folders and "006_022_20260710_143530.WAV" files; "old": "26071001", "ABC_0012.WAV". */
   readonly style?: "new" | "old";
   readonly recordings?: number;
   /** Audio bytes per recording. */
@@ -119,7 +119,7 @@ export function populateSessions(
     const ymd = `${at.getUTCFullYear()}${pad(at.getUTCMonth() + 1, 2)}${pad(at.getUTCDate(), 2)}`;
     const hms = `${pad(at.getUTCHours(), 2)}${pad(at.getUTCMinutes(), 2)}${pad(at.getUTCSeconds(), 2)}`;
     const style = spec.style ?? "new";
-    const folder = style === "new" ? `${ymd}_${hms}` : `${ymd.slice(2)}_${pad(s + 1, 2)}`;
+    const folder = style === "new" ? `${ymd}_${hms}` : `${ymd.slice(2)}${pad(s + 1, 2)}`;
     store.addFolder(folder);
     const count = spec.recordings ?? 3;
     for (let r = 0; r < count; r++) {
