@@ -6,7 +6,7 @@ import type { Match } from "../../core/types/match";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { normalizeQuarter } from "../../core/utils/normalizeQuarter";
 import { deadlineState, POLL_INTERVAL_MS, processingDeadline } from "../../core/utils/processingTiming";
-import { recordField } from "../../core/utils/recordField";
+import { recordField } from "../../core/utils/reportText";
 import { relativeTime } from "../../core/utils/relativeTime";
 import { canonicalTeamName } from "../../core/utils/resolveTeamSide";
 import { Hint } from "../pen/pendingPenDialogs";
