@@ -13,6 +13,8 @@ import { appEnv } from "../test/support/app-env.js";
 import { testBrowserPath } from "../test/support/browser.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
+import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+import { penShellStates } from "./penShellScreenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
@@ -24,6 +26,8 @@ const SIZES = [
 ] as const;
 
 const outDir = path.join(findAppRoot(), "screenshots");
+/** The user pool's id of `ACCOUNT`, once the pool holds it. */
+let accountSub = "";
 
 async function findPage(app: DesktopApp, origin: string): Promise<Page> {
   const deadline = Date.now() + 20_000;
@@ -52,7 +56,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  await page.screenshot({ path: file as `${string}.png`, fullPage });
+  // Written here rather than by the driver, whose file access depends on how it was loaded.
+  fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
 
@@ -60,6 +65,9 @@ async function galleryStates(page: Page, size: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
   await shoot(page, `gallery-${size}`);
   await shoot(page, `gallery-${size}-full`, true);
+
+  await page.evaluate(() => document.getElementById("hints")?.scrollIntoView());
+  await shoot(page, `gallery-${size}-hint`);
 
   await page.evaluate(() => document.getElementById("overlays")?.scrollIntoView());
   await clickButton(page, "Destructive with alt");
@@ -133,6 +141,13 @@ async function signInStates(page: Page, size: string): Promise<void> {
   await shoot(page, `signin-${size}-level4`);
 
   await freshSignIn(page);
+  // A returning user: the guided tour finished and the pen prompt closed before (both have shots of their own).
+  await page.evaluate((user) => {
+    localStorage.setItem("vx-tour", JSON.stringify({ state: { completed: true, seen: {} }, version: 0 }));
+    localStorage.setItem(`vx-pen-reg-prompted:${user}`, "1");
+  }, accountSub);
+  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector("[data-testid=login-screen]");
   await attemptSignIn(page, ACCOUNT.email, ACCOUNT.password);
   await page.waitForSelector("[data-testid=app-shell]");
   await shoot(page, `shell-${size}-signed-in`);
@@ -230,7 +245,11 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
-  pool.addAccount({ email: ACCOUNT.email, password: ACCOUNT.password, claims: { name: ACCOUNT.name } });
+  accountSub = pool.addAccount({
+    email: ACCOUNT.email,
+    password: ACCOUNT.password,
+    claims: { name: ACCOUNT.name },
+  });
   const server = await startGalleryServer();
   try {
     const poolEnv = {
@@ -257,6 +276,12 @@ async function main(): Promise<void> {
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
       }
     });
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      await penShellStates(dataDir, standIns, SIZES, findPage, shoot);
+    } finally {
+      await standIns.close();
+    }
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);

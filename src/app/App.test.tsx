@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { useAuthStore } from "../core/stores/useAuthStore";
+import { useTourStore } from "../core/stores/useTourStore";
 import { App } from "./App";
 import { ScreenSwitch, type ScreenSwitchProps } from "./shell/ScreenSwitch";
 
 afterEach(() => {
   useAuthStore.setState(useAuthStore.getInitialState());
+  useTourStore.setState({ running: false, stepIndex: 0, completed: false, seen: {} });
 });
 
 const USER = {
@@ -55,7 +57,9 @@ describe("the root", () => {
 });
 
 describe("the shell", () => {
+  /** A returning user's shell: the guided tour was finished before. */
   function renderShell() {
+    useTourStore.setState({ completed: true });
     useAuthStore.setState({
       restoreSession: () => Promise.resolve(),
       isLoading: false,
@@ -64,6 +68,24 @@ describe("the shell", () => {
     });
     return render(<App />);
   }
+
+  test("the first shell on this computer starts the guided tour, once, also under strict mode", () => {
+    useAuthStore.setState({
+      restoreSession: () => Promise.resolve(),
+      isLoading: false,
+      isAuthenticated: true,
+      user: USER,
+    });
+    render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId("tour-card").textContent).toContain("Step 1 of 8");
+    fireEvent.click(screen.getByRole("button", { name: "Skip" }));
+    expect(screen.queryByTestId("tour-card")).toBeNull();
+    expect(useTourStore.getState().completed).toBe(true);
+  });
 
   test("sidebar navigation, Back and its tooltip", () => {
     renderShell();

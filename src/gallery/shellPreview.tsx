@@ -6,6 +6,7 @@ import { INITIAL_NAVIGATION, type NavigationState } from "../app/shell/navigatio
 import { GlobalStyles } from "../app/ui/GlobalStyles";
 import { WINDOW_BG } from "../app/ui/tokens";
 import { useAuthStore } from "../core/stores/useAuthStore";
+import { useTourStore } from "../core/stores/useTourStore";
 
 // Served by the development server only (shell-preview.html): the signed-in shell on the screen that the
 // address's hash names ("#review", "#review/match" with an open match), for looking at every screen's
@@ -22,6 +23,9 @@ useAuthStore.setState({
     avatarInitials: "PO",
   },
 });
+
+// A returning user: the guided tour would cover the screens this preview is for.
+useTourStore.setState({ running: false, completed: true });
 
 function navigationFromHash(hash: string): NavigationState {
   const [screen = "dashboard", extra] = hash.replace(/^#/, "").split("/");

@@ -9,7 +9,7 @@ import { deadlineState, POLL_INTERVAL_MS, processingDeadline } from "../../core/
 import { recordField } from "../../core/utils/reportText";
 import { relativeTime } from "../../core/utils/relativeTime";
 import { canonicalTeamName } from "../../core/utils/resolveTeamSide";
-import { Hint } from "../pen/pendingPenDialogs";
+import { Hint } from "../tour/Hint";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { CardHeader } from "../ui/CardHeader";

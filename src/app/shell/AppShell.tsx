@@ -16,10 +16,7 @@ import {
 } from "./navigation";
 import {
   CommandPalette,
-  PenConnectionToasts,
-  PenRegistrationPrompt,
   RecordsProvider,
-  TourOverlay,
   UpdateBanner,
   useBleDevice,
   useDeleteQueueDrain,
@@ -30,8 +27,11 @@ import {
   useRememberedPen,
   useSuspendCredit,
   useTelemetryHistory,
-  useTourStart,
 } from "./pendingModules";
+import { PenConnectionToasts } from "../pen/PenConnectionToasts";
+import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
+import { TourOverlay } from "../tour/TourOverlay";
+import { useTourStart } from "../tour/useTourStart";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { usePaletteKey } from "./usePaletteKey";
 

@@ -183,6 +183,7 @@ describe("UploadScreen", () => {
     expect(primary().disabled).toBe(true);
     expect(screen.queryByRole("button", { name: "Reset run" })).toBeNull();
     expect(screen.getByText("No recordings picked")).toBeTruthy();
+    expect(screen.queryByText("A failed file stops the batch")).toBeNull();
     expect(screen.getByText(/They upload one at a time, in the order they were added\.$/)).toBeTruthy();
     expect(screen.getByText("Recordings upload one at a time, in the order they were added")).toBeTruthy();
   });
@@ -251,6 +252,7 @@ describe("UploadScreen", () => {
     expect(screen.getByRole("status").textContent).toBe("notes.txt is not a supported audio type.");
     expect(batchOf(match)[0]).toMatchObject({ status: "failed", path: WAV });
     expect(screen.getByText("1 file failed")).toBeTruthy();
+    expect(screen.getByText("A failed file stops the batch")).toBeTruthy();
   });
 
   test("play, pause, resume and replay from the start on one element", async () => {

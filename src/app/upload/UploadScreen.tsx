@@ -6,7 +6,7 @@ import type { OpenMatchRequest } from "../../core/types/matchView";
 import { parseRecordingName } from "../../core/utils/parseRecordingName";
 import { fileNameOf } from "../../core/utils/uploadBatch";
 import { PenBrowser } from "../pen/PenBrowser";
-import { Hint } from "../pen/pendingPenDialogs";
+import { Hint } from "../tour/Hint";
 import type { DownloadedFile } from "../pen/usePenBrowser";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";

@@ -1,15 +1,17 @@
-// Slots for two pieces of the pen dialogs and tips work, which is built apart from this screen:
-// `bluetoothStateMessage` (the adapter notice texts, as the connect dialog words them) and `Hint`
-// (a first-run callout that remembers it was seen). Each carries the name and shape of the module
-// that will replace it; replacing one is a change of import in the pen browser and the screens.
-
-export interface AdapterNotice {
+export interface AdapterMessage {
   title: string;
   body: string;
 }
 
-/** The notice for an adapter that is not ready; null for "poweredOn" and "unknown". */
-export function bluetoothStateMessage(state: string, place = "system settings"): AdapterNotice | null {
+/** Where the user turns Bluetooth on or allows it, by the bridge's platform text. */
+export function adapterSettingsPlace(platform: string | null): string {
+  if (platform === "darwin") return "System Settings → Bluetooth";
+  if (platform === "win32") return "Windows Settings → Bluetooth & devices";
+  return "system settings";
+}
+
+/** What the connect dialog says about an adapter that cannot scan; nothing when it can (or may soon). */
+export function bluetoothStateMessage(state: string, place = "system settings"): AdapterMessage | null {
   switch (state) {
     case "poweredOn":
     case "unknown":
@@ -37,18 +39,4 @@ export function bluetoothStateMessage(state: string, place = "system settings"):
         body: `The adapter reports "${state}". This continues on its own once it's ready.`,
       };
   }
-}
-
-export interface HintProps {
-  id: string;
-  when: boolean;
-  title: string;
-  body: string;
-  requires?: string;
-}
-
-/** Until the tips store is here no hint is shown (none can be dismissed for good yet). */
-export function Hint(props: HintProps) {
-  void props;
-  return null;
 }
