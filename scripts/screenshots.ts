@@ -1,7 +1,8 @@
 // Starts the real application, headless, and writes PNG images at the two window sizes the UI is laid out
 // for, so that a reviewer can look without a display: the sign-in screen of the built UI against a stand-in
 // user pool (plain, with each error placement, paused at level 4, and the shell after signing in), then,
-// from the development server, the shell on every screen id and the UI kit gallery.
+// from the development server, the shell on every screen id and the UI kit gallery; then, from the
+// development entry with simulated pens, the Manage pen dialog in its states.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,14 +12,22 @@ import { startDesktopApp, type DesktopApp } from "../host/desktop-app.js";
 import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
 import { testBrowserPath } from "../test/support/browser.js";
+import { penDialogStates } from "./pen-dialog-screenshots.js";
+import { penShellStates } from "./penShellScreenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
-import { penShellStates } from "./penShellScreenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+import { returningUserStorage } from "../test/support/season-seed.js";
+import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
-const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
+const ACCOUNT = {
+  email: "pat.official@example.org",
+  password: "Right-Flag-2026!",
+  name: "Pat Official",
+  sub: "6a1e2f3d-4c5b-4a69-8e7f-9d0c1b2a3f4e",
+};
 
 const SIZES = [
   { width: 1024, height: 700 },
@@ -26,8 +35,6 @@ const SIZES = [
 ] as const;
 
 const outDir = path.join(findAppRoot(), "screenshots");
-/** The user pool's id of `ACCOUNT`, once the pool holds it. */
-let accountSub = "";
 
 async function findPage(app: DesktopApp, origin: string): Promise<Page> {
   const deadline = Date.now() + 20_000;
@@ -56,7 +63,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  // Written here rather than by the driver, whose file access depends on how it was loaded.
+  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
+  // ("fs is not available in this environment").
   fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
@@ -65,9 +73,6 @@ async function galleryStates(page: Page, size: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
   await shoot(page, `gallery-${size}`);
   await shoot(page, `gallery-${size}-full`, true);
-
-  await page.evaluate(() => document.getElementById("hints")?.scrollIntoView());
-  await shoot(page, `gallery-${size}-hint`);
 
   await page.evaluate(() => document.getElementById("overlays")?.scrollIntoView());
   await clickButton(page, "Destructive with alt");
@@ -109,7 +114,14 @@ async function attemptSignIn(page: Page, email: string, password: string): Promi
 }
 
 async function freshSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+  // A returning user's computer: the guided tour and the pen prompt would cover the shell's screens.
+  await page.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    returningUserStorage([ACCOUNT.sub]),
+  );
   await page.reload({ waitUntil: "networkidle0" });
   await page.waitForSelector("[data-testid=login-screen]");
 }
@@ -141,13 +153,6 @@ async function signInStates(page: Page, size: string): Promise<void> {
   await shoot(page, `signin-${size}-level4`);
 
   await freshSignIn(page);
-  // A returning user: the guided tour finished and the pen prompt closed before (both have shots of their own).
-  await page.evaluate((user) => {
-    localStorage.setItem("vx-tour", JSON.stringify({ state: { completed: true, seen: {} }, version: 0 }));
-    localStorage.setItem(`vx-pen-reg-prompted:${user}`, "1");
-  }, accountSub);
-  await page.reload({ waitUntil: "networkidle0" });
-  await page.waitForSelector("[data-testid=login-screen]");
   await attemptSignIn(page, ACCOUNT.email, ACCOUNT.password);
   await page.waitForSelector("[data-testid=app-shell]");
   await shoot(page, `shell-${size}-signed-in`);
@@ -158,7 +163,15 @@ async function signInStates(page: Page, size: string): Promise<void> {
 }
 
 async function shellStates(page: Page, previewUrl: string, size: string): Promise<void> {
-  const views = [...SCREEN_IDS, "scoreboard", "transfer/match", "processing/match", "review/match"];
+  const views = [
+    ...SCREEN_IDS,
+    "notifications/empty",
+    "dashboard/update",
+    "scoreboard",
+    "transfer/match",
+    "processing/match",
+    "review/match",
+  ];
   for (const view of views) {
     await page.goto(`${previewUrl}#${view}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-testid=app-shell]");
@@ -245,9 +258,10 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
-  accountSub = pool.addAccount({
+  pool.addAccount({
     email: ACCOUNT.email,
     password: ACCOUNT.password,
+    sub: ACCOUNT.sub,
     claims: { name: ACCOUNT.name },
   });
   const server = await startGalleryServer();
@@ -265,6 +279,26 @@ async function main(): Promise<void> {
       }
     });
 
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      standIns.userPool.addAccount({
+        email: EMPTY_ACCOUNT.email,
+        password: EMPTY_ACCOUNT.password,
+        sub: EMPTY_ACCOUNT.sub,
+        claims: { name: EMPTY_ACCOUNT.name },
+      });
+      const matchesText = seedSeason(standIns);
+      const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+    } finally {
+      await standIns.close();
+    }
+
     const origin = new URL(server.url).origin;
     await workflowStates(origin);
     const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });
@@ -276,11 +310,12 @@ async function main(): Promise<void> {
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
       }
     });
-    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
+    const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));
     try {
-      await penShellStates(dataDir, standIns, SIZES, findPage, shoot);
+      await penShellStates(dataDir, penStandIns, SIZES, findPage, shoot);
     } finally {
-      await standIns.close();
+      await penStandIns.close();
     }
   } finally {
     await server.close();

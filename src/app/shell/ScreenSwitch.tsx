@@ -1,16 +1,10 @@
 import type { ReactNode } from "react";
 import { ProcessingScreen } from "../processing/ProcessingScreen";
+import { Dashboard } from "../dashboard/Dashboard";
+import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import {
-  AnalyticsScreen,
-  Dashboard,
-  ExportScreen,
-  MatchesScreen,
-  NotificationsScreen,
-  ReviewScreen,
-  SettingsScreen,
-} from "./pendingScreens";
+import { AnalyticsScreen, ExportScreen, MatchesScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -13,6 +13,7 @@ export {
   CircleAlert as ErrorIcon,
   Cloud as CloudIcon,
   Copy as RestoreWindowIcon,
+  CornerDownLeft as ReturnIcon,
   Download as ExportIcon,
   Eye as ShowPasswordIcon,
   EyeOff as HidePasswordIcon,

@@ -6,6 +6,8 @@ export const OVERLAY_LAYERS = {
   /** Page pop-ups owned by a screen: context menus. Below every dialog. */
   pageMenu: 900,
   registerPenDialog: 1000,
+  /** Opened from Settings; the pen connect dialog and confirm questions open over it. */
+  managePenDialog: 1000,
   penConnectDialog: 2000,
   /** The guided tour shares the pen-connect layer. */
   tour: 2000,
