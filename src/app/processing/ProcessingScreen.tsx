@@ -7,7 +7,7 @@ import type { OpenMatchRequest } from "../../core/types/matchView";
 import { normalizeQuarter } from "../../core/utils/normalizeQuarter";
 import { deadlineState, POLL_INTERVAL_MS, processingDeadline } from "../../core/utils/processingTiming";
 import { recordField } from "../../core/utils/reportText";
-import { relativeTime } from "../../core/utils/relativeTime";
+import { relativeTime } from "../../core/utils/dashboardHelpers";
 import { canonicalTeamName } from "../../core/utils/resolveTeamSide";
 import { Hint } from "../tour/Hint";
 import { Button } from "../ui/Button";
