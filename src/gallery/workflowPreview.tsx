@@ -225,7 +225,7 @@ function Frame({ children }: { children: ReactNode }) {
         height: "100vh",
         display: "flex",
         flexDirection: "column",
-        padding: 16,
+        padding: "12px 0 0",
         boxSizing: "border-box",
         background: WINDOW_BG,
       }}

@@ -96,7 +96,16 @@ export function ProcessingScreen({ openMatchFor, finalPoll = defaultFinalPollDep
       : durationLabel(start, end);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12, flex: 1, minHeight: 0 }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        flex: 1,
+        minHeight: 0,
+        padding: "4px 12px 12px",
+      }}
+    >
       <Hint
         id="processing-cells"
         when={expected > 0}
