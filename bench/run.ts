@@ -17,9 +17,16 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { measureDashboard } from "./dashboard-bench.js";
+import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
+import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
-import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
+import {
+  measureAppStart,
+  measureBareBrowser,
+  type AppStartFigures,
+  type StartupFigures,
+} from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
 import { replyBytesPerSecond, type ThroughputModel } from "../host/pen/ble/sim/index.js";
 
@@ -31,7 +38,11 @@ const RESPONSIVE_MS = 100;
 const GOAL_KB_PER_S = 18;
 const GOAL_FIRST_PAINT_RATIO = 1.3;
 const GOAL_EXTRA_MEMORY_MB = 80;
+const GOAL_HYDRATION_MS = 50;
+/** One frame: typing in Review never stutters. */
+const GOAL_EDIT_MS = 16;
 const GOAL_ANALYTICS_MS = 50;
+const GOAL_REPORT_PDF_MS = 2000;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -231,11 +242,14 @@ async function inAppRows(): Promise<Row[]> {
   }
 }
 
+/** The bare browser's idle memory, for the shell's figure; NaN until the start-up runs measured it. */
+let bareIdleMb = NaN;
+
 async function startupRows(): Promise<Row[]> {
   const paint = "(e) process start to the app page's first paint, against a bare Chromium (same switches)";
   const memory = "(f) resident memory once idle (PSS, host + every browser process), above the bare browser";
   try {
-    const app: StartupFigures[] = [];
+    const app: AppStartFigures[] = [];
     const bare: StartupFigures[] = [];
     // Alternated, so that a busy moment of the machine falls on both alike.
     for (let run = 0; run < START_RUNS; run++) {
@@ -246,8 +260,11 @@ async function startupRows(): Promise<Row[]> {
     const barePaint = median(bare.map((r) => r.firstPaintMs));
     const appMb = median(app.map((r) => r.idlePssBytes)) / 1e6;
     const bareMb = median(bare.map((r) => r.idlePssBytes)) / 1e6;
-    const each = (runs: StartupFigures[], pick: (r: StartupFigures) => number) =>
-      runs.map((r) => Math.round(pick(r))).join(", ");
+    bareIdleMb = bareMb;
+    const signInPaint = median(app.map((r) => r.signInPaintMs));
+    const inputReady = median(app.map((r) => r.inputReadyMs));
+    const late = app.some((r) => r.inputLate) ? " (probe attached late in a run: upper bound)" : "";
+    const each = <T>(runs: T[], pick: (r: T) => number) => runs.map((r) => Math.round(pick(r))).join(", ");
     return [
       atMost("e", paint, appPaint / barePaint, GOAL_FIRST_PAINT_RATIO, (n) => `${n.toFixed(2)}×`),
       info(
@@ -259,6 +276,30 @@ async function startupRows(): Promise<Row[]> {
         "e.2",
         `    bare Chromium, median of ${START_RUNS} (each)`,
         `${ms(barePaint)} (${each(bare, (r) => r.firstPaintMs)})`,
+      ),
+      atMost(
+        "e.3",
+        "    to the sign-in screen's first paint, against the bare first paint",
+        signInPaint / barePaint,
+        GOAL_FIRST_PAINT_RATIO,
+        (n) => `${n.toFixed(2)}×`,
+      ),
+      info(
+        "e.4",
+        `    sign-in screen painted, median (each)`,
+        `${ms(signInPaint)} (${each(app, (r) => r.signInPaintMs)})`,
+      ),
+      atMost(
+        "e.5",
+        `    to the sign-in screen taking input, against the bare first paint${late}`,
+        inputReady / barePaint,
+        GOAL_FIRST_PAINT_RATIO,
+        (n) => `${n.toFixed(2)}×`,
+      ),
+      info(
+        "e.6",
+        `    sign-in field focused and shown, median (each)`,
+        `${ms(inputReady)} (${each(app, (r) => r.inputReadyMs)})`,
       ),
       atMost("f", memory, appMb - bareMb, GOAL_EXTRA_MEMORY_MB, (n) => `${n.toFixed(0)} MB`),
       info(
@@ -280,6 +321,35 @@ async function startupRows(): Promise<Row[]> {
   }
 }
 
+async function seasonRows(): Promise<Row[]> {
+  const memory = `(f.3) the shell signed in with a season loaded (${SEASON_RECORDS.toLocaleString("en-US")} records), above the bare browser`;
+  const hydration = `(g) ${SEASON_RECORDS.toLocaleString("en-US")} records with presigned links: the account's stores loaded at start`;
+  const edit = "(g.2) one record's edit: main-thread time of the store update, serialisation and write";
+  try {
+    const s = await bounded("(g)", 180_000, measureSeason());
+    const shellMb = s.shellIdlePssBytes / 1e6;
+    const kb = (chars: number, bytesPerChar: number) => `${((chars * bytesPerChar) / 1e3).toFixed(0)} KB`;
+    return [
+      atMost("f.3", memory, shellMb - bareIdleMb, GOAL_EXTRA_MEMORY_MB, (n) => `${n.toFixed(0)} MB`),
+      info("f.4", "    application on the shell", `${shellMb.toFixed(0)} MB`),
+      atMost("g", hydration, s.hydrationMs, GOAL_HYDRATION_MS, ms),
+      info("g.1", "    main-thread time of that load", ms(s.hydrationMainMs)),
+      atMost("g.2", edit, s.editMainMs, GOAL_EDIT_MS, ms),
+      info("g.3", "    the edit's synchronous call", ms(s.editCallMs)),
+      info("g.4", "    main-thread time of the same window without an edit", ms(s.idleWindowMs)),
+      info("g.5", "    local storage (keys and values, UTF-16)", kb(s.localStorageChars, 2)),
+      info("g.6", "    the record list in IndexedDB (characters, UTF-16)", kb(s.indexedDbChars, 2)),
+      info("g.7", "    the origin's storage estimate (IndexedDB compresses)", kb(s.originUsageBytes, 1)),
+    ];
+  } catch (error) {
+    return [
+      failed("f.3", memory, `≤ ${GOAL_EXTRA_MEMORY_MB} MB`, error),
+      failed("g", hydration, `≤ ${GOAL_HYDRATION_MS} ms`, error),
+      failed("g.2", edit, `≤ ${GOAL_EDIT_MS} ms`, error),
+    ];
+  }
+}
+
 function analyticsRows(): Row[] {
   const figure = `(h) analytics filter and every aggregation, ${ANALYTICS_RECORDS.toLocaleString("en-US")} records of ${ANALYTICS_MATCHES} matches, median of 9`;
   try {
@@ -291,6 +361,20 @@ function analyticsRows(): Row[] {
     ];
   } catch (error) {
     return [failed("h", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
+async function reportPdfRows(): Promise<Row[]> {
+  const figure = `(j) match report: HTML of ${REPORT_FOULS} records and ${REPORT_NOTES} notes, the host's render to a PDF file, median of 5`;
+  try {
+    const r = await bounded("(j)", 120_000, measureReportPdf());
+    return [
+      atMost("j", figure, r.totalMs, GOAL_REPORT_PDF_MS, ms),
+      info("j.1", "    the HTML build alone, median of 21", `${r.htmlMs.toFixed(2)} ms`),
+      info("j.2", "    PDF size", `${Math.round(r.pdfBytes / 1000)} KB`),
+    ];
+  } catch (error) {
+    return [failed("i", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
   }
 }
 
@@ -364,15 +448,26 @@ const NOTES = [
   "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
   "(f) the proportional set size (/proc/<pid>/smaps_rollup) of the process and every descendant, 3 s after",
   "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
+  "(e.3, e.5) the sign-in screen's paint is the first largest-contentful-paint candidate inside it; taking input",
+  "    is the first animation frame, at or after that paint, in which its e-mail or password field has the focus.",
+  `(f.3) the built application on a data folder that holds ${SEASON_MATCHES} matches and ${SEASON_RECORDS.toLocaleString("en-US")} records (links of 1,444`,
+  "    characters), signed in against the stand-in user pool, read 3 s after the shell showed.",
+  "(g) in the development entry started on that folder: the wall time of applying the account's scope (every",
+  "    store loaded, the records from IndexedDB); main-thread times are the page's TaskDuration (DevTools",
+  "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
+  "(j) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
+  "    prints it with backgrounds and the file is written to a temp folder.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
 const startup = await startupRows();
+progress("(f, g) a season in the stores: load, one edit, bytes, the shell's memory…");
+const season = await seasonRows();
 progress("(a) 8 MiB downloads without link delay…");
 const rows: Row[] = [...(await noDelayRows())];
 progress("(a) the same download inside the running application…");
@@ -387,11 +482,13 @@ progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s f
 rows.push(...(await linkRateRows()));
 progress("(i) the dashboard over a full season…");
 rows.push(...(await dashboardRows()));
-rows.push(...startup);
+rows.push(...startup, ...season);
 progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
+progress("(j) a match report to PDF…");
+rows.push(...(await reportPdfRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

@@ -13,13 +13,16 @@ import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
 import { testBrowserPath } from "../test/support/browser.js";
 import { penDialogStates } from "./pen-dialog-screenshots.js";
-import { penShellStates } from "./penShellScreenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+import { penShellStates } from "./pen-shell-screenshots.js";
+import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
+import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
+import { matchesStates, MATCHES_EMPTY_ACCOUNT, seedMatchesShots } from "./matchesShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
 const ACCOUNT = {
@@ -35,6 +38,8 @@ const SIZES = [
 ] as const;
 
 const outDir = path.join(findAppRoot(), "screenshots");
+/** The user pool's id of `ACCOUNT`, once the pool holds it. */
+let accountSub = "";
 
 async function findPage(app: DesktopApp, origin: string): Promise<Page> {
   const deadline = Date.now() + 20_000;
@@ -63,8 +68,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
-  // ("fs is not available in this environment").
+  // Written here: the host drives the browser through puppeteer's internals, which leave its own file
+  // writing without a file system.
   fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
@@ -73,6 +78,9 @@ async function galleryStates(page: Page, size: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
   await shoot(page, `gallery-${size}`);
   await shoot(page, `gallery-${size}-full`, true);
+
+  await page.evaluate(() => document.getElementById("hints")?.scrollIntoView());
+  await shoot(page, `gallery-${size}-hint`);
 
   await page.evaluate(() => document.getElementById("overlays")?.scrollIntoView());
   await clickButton(page, "Destructive with alt");
@@ -153,6 +161,13 @@ async function signInStates(page: Page, size: string): Promise<void> {
   await shoot(page, `signin-${size}-level4`);
 
   await freshSignIn(page);
+  // A returning user: the guided tour finished and the pen prompt closed before (both have shots of their own).
+  await page.evaluate((user) => {
+    localStorage.setItem("vx-tour", JSON.stringify({ state: { completed: true, seen: {} }, version: 0 }));
+    localStorage.setItem(`vx-pen-reg-prompted:${user}`, "1");
+  }, accountSub);
+  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector("[data-testid=login-screen]");
   await attemptSignIn(page, ACCOUNT.email, ACCOUNT.password);
   await page.waitForSelector("[data-testid=app-shell]");
   await shoot(page, `shell-${size}-signed-in`);
@@ -258,7 +273,10 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
-  pool.addAccount({
+  // The routes the signed-in shell's start-up work calls: match rows, validated records, the pen.
+  addMatchRoutes(backend);
+  addPenRoutes(backend);
+  accountSub = pool.addAccount({
     email: ACCOUNT.email,
     password: ACCOUNT.password,
     sub: ACCOUNT.sub,
@@ -287,12 +305,26 @@ async function main(): Promise<void> {
         sub: EMPTY_ACCOUNT.sub,
         claims: { name: EMPTY_ACCOUNT.name },
       });
+      standIns.userPool.addAccount({
+        email: MATCHES_EMPTY_ACCOUNT.email,
+        password: MATCHES_EMPTY_ACCOUNT.password,
+        sub: MATCHES_EMPTY_ACCOUNT.sub,
+        claims: { name: MATCHES_EMPTY_ACCOUNT.name },
+      });
       const matchesText = seedSeason(standIns);
       const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
       await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
         for (const { width, height } of SIZES) {
           await page.setViewport({ width, height });
           await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+      seedMatchesShots(standIns);
+      const matchesEnv = appEnv(path.join(dataDir, "matches"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(matchesEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await matchesStates(page, standIns, `${width}x${height}`, shoot);
         }
       });
     } finally {
@@ -310,13 +342,13 @@ async function main(): Promise<void> {
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
       }
     });
-    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
     const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));
     try {
       await penShellStates(dataDir, penStandIns, SIZES, findPage, shoot);
     } finally {
       await penStandIns.close();
     }
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);
@@ -324,7 +356,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exit(1);
-});
+// The host ran in this process: whatever it leaves open after its quit must not keep the script alive
+// once the images are written.
+main()
+  .then(() => process.exit(0))
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  });

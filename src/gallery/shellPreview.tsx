@@ -7,6 +7,7 @@ import { INITIAL_NAVIGATION, type NavigationState } from "../app/shell/navigatio
 import { GlobalStyles } from "../app/ui/GlobalStyles";
 import { WINDOW_BG } from "../app/ui/tokens";
 import { useAuthStore } from "../core/stores/useAuthStore";
+import { matchesStore } from "../core/stores/useMatchesStore";
 import { notificationsStore } from "../core/stores/useNotificationsStore";
 import { useTourStore } from "../core/stores/useTourStore";
 import type { AppNotification } from "../core/types/notification";
@@ -16,6 +17,8 @@ import type { AppNotification } from "../core/types/notification";
 // chrome without a user pool.
 
 useAuthStore.setState({
+  // Without a session the shell's backend calls ask for a sign-out; the preview stays signed in.
+  signOut: () => Promise.resolve(),
   isLoading: false,
   isAuthenticated: true,
   user: {
@@ -26,6 +29,9 @@ useAuthStore.setState({
     avatarInitials: "PO",
   },
 });
+
+// A returning user: the guided tour would cover the screens this preview is for.
+useTourStore.setState({ running: false, completed: true });
 
 const MINUTE = 60_000;
 
@@ -80,15 +86,38 @@ function previewNotifications(now: number): AppNotification[] {
   ];
 }
 
+const MATCH_NAME = "Westfield Tigers vs Lakeside Hawks";
+
+// One match processing (the Matches badge, the extraction pill) and a few notifications (the bell).
+matchesStore.useStore.setState({
+  matches: [
+    {
+      id: 1,
+      matchUid: "app:preview-1",
+      source: "app",
+      matchName: MATCH_NAME,
+      home: "Westfield Tigers",
+      away: "Lakeside Hawks",
+      date: "Oct 3, 2026",
+      dateISO: "2026-10-03",
+      venue: "Westfield Stadium",
+      status: "Processing",
+      fouls: 7,
+      expectedFouls: 12,
+      uploaded: true,
+    },
+  ],
+});
+
 function navigationFromHash(hash: string): NavigationState {
   const [screen = "dashboard", extra] = hash.replace(/^#/, "").split("/");
   if (extra !== "match") return { ...INITIAL_NAVIGATION, screen: screen || "dashboard" };
   const step = screen === "transfer" ? 1 : screen === "processing" ? 2 : 3;
   return {
     screen,
-    selection: "Westfield Tigers vs Lakeside Hawks",
+    selection: MATCH_NAME,
     openMatch: {
-      key: "Westfield Tigers vs Lakeside Hawks",
+      key: MATCH_NAME,
       label: "Westfield Tigers vs Lakeside Hawks · Oct 3, 2026",
       step,
     },

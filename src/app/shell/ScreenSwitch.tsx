@@ -3,8 +3,9 @@ import { ProcessingScreen } from "../processing/ProcessingScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
+import { TransferScreen } from "./TransferScreen";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { AnalyticsScreen, ExportScreen, MatchesScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
+import { AnalyticsScreen, ExportScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {
@@ -26,7 +27,7 @@ function screenFor(props: ScreenSwitchProps): ReactNode {
       return <Dashboard navigate={navigate} openMatchFor={openMatchFor} onNewMatch={onNewMatch} />;
     case "transfer":
       return (
-        <MatchesScreen
+        <TransferScreen
           navigate={navigate}
           openMatch={openMatch}
           openMatchFor={openMatchFor}
