@@ -19,7 +19,9 @@ import {
 import { measureDashboard } from "./dashboard-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
+import { measureAnalyticsScreen, SCREEN_MATCHES, SCREEN_RECORDS } from "./analytics-screen-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
+import { EXPORT_MATCHES, measureExport } from "./export-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import {
   measureAppStart,
@@ -43,6 +45,8 @@ const GOAL_HYDRATION_MS = 50;
 const GOAL_EDIT_MS = 16;
 const GOAL_ANALYTICS_MS = 50;
 const GOAL_REPORT_PDF_MS = 2000;
+/** A folder export may cost at most this much more than its files saved one by one. */
+const GOAL_EXPORT_RATIO = 1.1;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -378,6 +382,41 @@ async function reportPdfRows(): Promise<Row[]> {
   }
 }
 
+async function analyticsScreenRows(): Promise<Row[]> {
+  const figure = `(l) Analytics screen, ${SCREEN_RECORDS.toLocaleString("en-US")} records of ${SCREEN_MATCHES} matches: a window chip to the next frame, median of 5`;
+  try {
+    const a = await bounded("(l)", 600_000, measureAnalyticsScreen());
+    return [
+      atMost("l", figure, a.windowChipMs, GOAL_ANALYTICS_MS, (n) => `${n.toFixed(1)} ms`),
+      atMost(
+        "l.1",
+        "    a facet value in the open drawer to the next frame",
+        a.facetValueMs,
+        GOAL_ANALYTICS_MS,
+        (n) => `${n.toFixed(1)} ms`,
+      ),
+      info("l.2", "    the season's PDF through the save dialog", ms(a.pdfMs)),
+      info("l.3", "    its pages", `${a.pdfPages} (${Math.round(a.pdfBytes / 1024)} KB)`),
+    ];
+  } catch (error) {
+    return [failed("l", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
+async function exportRows(): Promise<Row[]> {
+  const figure = `(k) ${EXPORT_MATCHES}-match export, CSV, JSON and PDF into one folder, against the files one by one`;
+  try {
+    const e = await bounded("(k)", 300_000, measureExport());
+    return [
+      atMost("k", figure, e.folderMs / e.oneByOneMs, GOAL_EXPORT_RATIO, (n) => `${n.toFixed(2)} ×`),
+      info("k.1", `    into the folder, ${e.files} files`, ms(e.folderMs)),
+      info("k.2", "    one by one through the save dialog", ms(e.oneByOneMs)),
+    ];
+  } catch (error) {
+    return [failed("k", figure, `≤ ${GOAL_EXPORT_RATIO} ×`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -462,6 +501,10 @@ const NOTES = [
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
   "(j) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
   "    prints it with backgrounds and the file is written to a temp folder.",
+  "(k) in this process: the export's files built, then written through the host's own files and PDF",
+  "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
+  "(l) the built app headless against the demo stand-ins, signed in, on the Analytics screen: from the click to",
+  "    the frame after the next paint (so up to one frame of waiting counts too); the PDF until its file is written.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -487,8 +530,12 @@ progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
 progress("(j) a match report to PDF…");
 rows.push(...(await reportPdfRows()));
+progress("(k) a 40-match export into a folder…");
+rows.push(...(await exportRows()));
+progress("(l) the Analytics screen over a season in the real app…");
+rows.push(...(await analyticsScreenRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
 import { ProcessingScreen } from "../processing/ProcessingScreen";
+import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
+import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import { TransferScreen } from "./TransferScreen";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { AnalyticsScreen, ExportScreen, ReviewScreen, SettingsScreen } from "./pendingScreens";
+import { ReviewScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

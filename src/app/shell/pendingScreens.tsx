@@ -1,10 +1,5 @@
 import { ComingNext } from "./ComingNext";
-import type {
-  AnalyticsScreenProps,
-  ExportScreenProps,
-  ReviewScreenProps,
-  SettingsScreenProps,
-} from "./screenProps";
+import type { ReviewScreenProps, SettingsScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
@@ -12,16 +7,6 @@ import type {
 export function ReviewScreen(props: ReviewScreenProps) {
   void props;
   return <ComingNext label="review" />;
-}
-
-export function ExportScreen(props: ExportScreenProps) {
-  void props;
-  return <ComingNext label="export" />;
-}
-
-export function AnalyticsScreen(props: AnalyticsScreenProps) {
-  void props;
-  return <ComingNext label="analytics" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {
