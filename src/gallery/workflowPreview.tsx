@@ -184,7 +184,7 @@ function setUp(): Match {
           FOUL_NAME:
             ["Holding", "", "False Start", "Pass Interference", "Clipping", "Face Mask"][i] ?? "Holding",
           DESCRIPTION: i === 1 ? "Coach asked about the spot" : null,
-          TEAM_NAME: i % 2 === 0 ? "westfield" : "Lakeside",
+          TEAM_NAME: i % 2 === 0 ? "home" : "Lakeside Hawks",
         },
         confidence: { overall: [0.93, 1, 0.71, 0.52, 0.88, 0.9][i] ?? 0.9, fields: {} },
       }),
