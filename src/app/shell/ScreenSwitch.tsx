@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
+import { ProcessingScreen } from "../processing/ProcessingScreen";
 import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
-import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
+import { TransferScreen } from "./TransferScreen";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { ProcessingScreen, ReviewScreen } from "./pendingScreens";
+import { ReviewScreen } from "./pendingScreens";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
@@ -29,7 +30,7 @@ function screenFor(props: ScreenSwitchProps): ReactNode {
       return <Dashboard navigate={navigate} openMatchFor={openMatchFor} onNewMatch={onNewMatch} />;
     case "transfer":
       return (
-        <MatchesScreen
+        <TransferScreen
           navigate={navigate}
           openMatch={openMatch}
           openMatchFor={openMatchFor}

@@ -1,13 +1,8 @@
 import { ComingNext } from "./ComingNext";
-import type { ProcessingScreenProps, ReviewScreenProps } from "./screenProps";
+import type { ReviewScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function ProcessingScreen(props: ProcessingScreenProps) {
-  void props;
-  return <ComingNext label="processing" />;
-}
 
 export function ReviewScreen(props: ReviewScreenProps) {
   void props;

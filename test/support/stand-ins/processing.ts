@@ -40,6 +40,8 @@ export type ClipOutcome =
 export interface Processing {
   /** Recordings no poll has seen yet appear this long after their first write. */
   setDelay(ms: number): void;
+  /** Recordings of this file name (ignoring case) appear this long after their first write instead. */
+  setClipDelay(fileName: string, ms: number): void;
   /** Every recording of this file name (ignoring case) becomes a "failed" row. */
   failClip(fileName: string): void;
   /** Every recording of this file name (ignoring case) turns into this outcome. */
@@ -119,6 +121,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
   // The delay an object was stored under, so a later change of delay never hides a row already due.
   const delayOf = new Map<string, number>();
   const scripted = new Map<string, ClipOutcome>();
+  const clipDelays = new Map<string, number>();
   const minted: string[] = [];
 
   backend.route("POST", MINT_PATH, (call) => {
@@ -152,7 +155,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
       if (!key.startsWith(prefix)) continue;
       const [playText = "", fileName = "", ...rest] = key.slice(prefix.length).split("/");
       if (rest.length > 0 || fileName === "") continue;
-      if (!delayOf.has(key)) delayOf.set(key, delayMs);
+      if (!delayOf.has(key)) delayOf.set(key, clipDelays.get(fileName.toLowerCase()) ?? delayMs);
       const arrivesAt = object.createdAt + (delayOf.get(key) ?? delayMs);
       if (arrivesAt > now) continue;
       const play = Number(playText);
@@ -169,6 +172,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
 
   return {
     setDelay: (ms) => void (delayMs = ms),
+    setClipDelay: (fileName, ms) => void clipDelays.set(fileName.toLowerCase(), ms),
     failClip: (fileName) => void scripted.set(fileName.toLowerCase(), { kind: "failed" }),
     scriptClip: (fileName, outcome) => void scripted.set(fileName.toLowerCase(), outcome),
     minted,
