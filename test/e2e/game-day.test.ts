@@ -6,11 +6,22 @@
  */
 process.env.TZ = "America/Los_Angeles";
 
+import { createHash } from "node:crypto";
+import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createManualClock, type ManualClock } from "../../host/lib/clock.js";
-import { createDemoSimulation, SimCentral, type SimPen } from "../../host/pen/ble/sim/index.js";
+import { DEFAULT_TRANSFER_BYTES } from "../../host/pen/ble/sim/pen-config.js";
+import {
+  createDemoSimulation,
+  framePayloadBytes,
+  SESSION_LOG,
+  SimCentral,
+  STORE_ROOT,
+  type SimPen,
+} from "../../host/pen/ble/sim/index.js";
+import { NOT_CONNECTED } from "../../host/pen/pen-link/messages.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { readLogLines } from "../support/log-lines.js";
 import {
@@ -18,16 +29,20 @@ import {
   clickButton,
   clickButtonStartingWith,
   clickRole,
+  dismissToasts,
   dialogText,
   fillTextbox,
   waitForNoText,
+  waitForRole,
   waitForText,
 } from "../support/page-by-role.js";
 import { DEMO_ACCOUNT, DEMO_CONFIG } from "../support/stand-ins/demo-seed.js";
 import {
   GAME_DAY_FIRMWARE,
   GAME_DAY_GAME,
+  gameDayPen,
   localDay,
+  type PenRecordingName,
   startGameDay,
   type GameDay,
 } from "../support/stand-ins/game-day.js";
@@ -51,6 +66,17 @@ let launched: LaunchedApp | null = null;
 let page: Page;
 let pumping = true;
 let pump: Promise<void> = Promise.resolve();
+/** How far the pen's clock moves per step of the page's time. */
+const PEN_STEP_MS = 50;
+/** Checks run after each step of the pen's clock. */
+const onPenTick = new Set<() => void>();
+/** The pen's time at which its clock stops until released (null: it runs). */
+let penHold: number | null = null;
+const GAME_LABEL = `${GAME_DAY_GAME.homeTeam} vs ${GAME_DAY_GAME.visitorTeam}`;
+/** The first session on the pen: the game's recordings. */
+const gameRecordings = gameDayPen().recordings.filter((r, _, all) => r.folder === all[0]?.folder);
+const GAME_SESSION_CARD = `[data-session="${gameRecordings[0]?.folder}"]`;
+const recordingsDir = path.join(dataDir, "recordings");
 /** Uncaught errors and unhandled rejections of the page, over the whole walk. */
 const pageErrors: string[] = [];
 
@@ -78,6 +104,55 @@ async function quit(): Promise<void> {
   await central.peripheralOf(pen).disconnect();
   central = new SimCentral({ clock, pens: [pen], powerOnAfterMs: 300 });
 }
+
+const penPath = (recording: PenRecordingName) => `${STORE_ROOT}/${recording.folder}/${recording.name}`;
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+const penFiles = () =>
+  pen.store
+    .list()
+    .find((folder) => folder.name === gameRecordings[0]?.folder)
+    ?.files.map((f) => f.name)
+    .filter((name) => name !== SESSION_LOG) ?? [];
+
+/**
+ * Takes the pen out of range half way through the second of these recordings: from the frame after
+ * the first one's request, the next request's reply goes quiet half way, and the pen leaves once
+ * that half has arrived. Answers the pen's time then.
+ */
+function leaveRangeHalfwayThrough(before: PenRecordingName, recording: PenRecordingName): Promise<number> {
+  const size = pen.store.read(penPath(recording))?.length ?? 0;
+  const payload = framePayloadBytes(pen.options.mtu, pen.config.max_transfer_bytes ?? DEFAULT_TRANSFER_BYTES);
+  const halfFrames = Math.floor(size / payload / 2);
+  const requested = (r: PenRecordingName) => pen.trace.commands.some((c) => c.text.includes(r.name));
+  return new Promise((resolve) => {
+    let faulted = false;
+    let lastSent = -1;
+    const check = () => {
+      if (!faulted) {
+        if (!requested(before)) return;
+        pen.faults.add({ command: "GET", frames: [{ kind: "stall", at: halfFrames }] });
+        faulted = true;
+      }
+      const sent = pen.trace.notifiedBytes;
+      const quiet = sent === lastSent;
+      lastSent = sent;
+      // Asked for, and its reply has gone quiet: the half has arrived.
+      if (!requested(recording) || !quiet) return;
+      onPenTick.delete(check);
+      pen.goOutOfRange();
+      resolve(clock.now());
+    };
+    onPenTick.add(check);
+  });
+}
+
+/** The pen link's failed downloads of a recording, from the failure log. */
+const downloadFailures = (name: string) =>
+  readLogLines(logFile).filter((line) => line.event === "download_failed" && line.d?.file === name);
+
+/** The visible text of a recording's line in the pen browser. */
+const recordingLine = (name: string) =>
+  page.$eval(`[data-recording="${name}"]`, (el) => (el as HTMLElement).innerText);
 
 /** The account's persisted store of that name, as the page keeps it. */
 function storedState<T>(store: string): Promise<T | null> {
@@ -115,7 +190,9 @@ beforeAll(async () => {
   // The pen's time runs ahead of the page's, so its timers and stall windows pass quickly.
   pump = (async () => {
     while (pumping) {
-      await clock.advance(50);
+      const step = penHold === null ? PEN_STEP_MS : Math.min(PEN_STEP_MS, penHold - clock.now());
+      if (step > 0) await clock.advance(step);
+      for (const check of [...onPenTick]) check();
       await new Promise((r) => setTimeout(r, 1));
     }
   })();
@@ -154,7 +231,7 @@ describe("a game day", () => {
     { timeout: 90_000 },
     async () => {
       await clickButton(page, "Connect pen");
-      await page.waitForSelector(byRole("dialog", "Connect Device"));
+      await waitForRole(page, "dialog", "Connect Device");
       await clickButton(page, "Scan for Pen", { timeout: 30_000 });
       await page.waitForFunction(
         () =>
@@ -200,7 +277,7 @@ describe("a game day", () => {
 
   test("the editor adds a second match of the day", { timeout: 60_000 }, async () => {
     await clickButton(page, "New Match");
-    await page.waitForSelector(byRole("dialog", "New Match"));
+    await waitForRole(page, "dialog", "New Match");
     await fillTextbox(page, "HOME TEAM", SECOND_MATCH.home);
     await fillTextbox(page, "AWAY TEAM", SECOND_MATCH.away);
     await fillTextbox(page, "VENUE / STADIUM", SECOND_MATCH.venue);
@@ -212,11 +289,67 @@ describe("a game day", () => {
     expect(second?.dateISO.startsWith(today)).toBe(true);
   });
 
+  test(
+    "the game's recordings come off the pen; leaving range half way through the second fails clearly and loses nothing",
+    { timeout: 120_000 },
+    async () => {
+      await clickButton(page, "Matches");
+      await page.click(byRole("group", GAME_LABEL));
+      await clickButton(page, "From Pen");
+      await page.waitForSelector(GAME_SESSION_CARD, { timeout: 30_000 });
+      await page.click(`${GAME_SESSION_CARD} [aria-expanded=false]`);
+      const [first, second, third] = gameRecordings.map((r) => r.name);
+      const dropped = leaveRangeHalfwayThrough(gameRecordings[0]!, gameRecordings[1]!);
+      await clickButton(page, "Download", { within: GAME_SESSION_CARD });
+      const droppedAt = await dropped;
+      // Past the 30 s without data and the link's reset, while the host still looks for the pen: its
+      // clock stops there until the browser has given up on the second file (after its one retry)
+      // and found the pen gone for the third.
+      penHold = droppedAt + 36_000;
+      await expect.poll(() => downloadFailures(second!).length, { timeout: 60_000 }).toBe(2);
+      await expect.poll(() => downloadFailures(third!).length, { timeout: 30_000 }).toBe(1);
+      expect(fs.readdirSync(recordingsDir)).toEqual([first]);
+      expect(penFiles()).toEqual(gameRecordings.map((r) => r.name));
+
+      pen.comeBackInRange();
+      penHold = null;
+      await waitForText(page, "Pen reconnected.", 60_000);
+      await waitForText(page, "Retry failed (1)", 60_000);
+      expect(await recordingLine(second!)).toContain(NOT_CONNECTED);
+      // The files before and after it are kept and verified; nothing of the one that failed.
+      expect(fs.readdirSync(recordingsDir).sort()).toEqual([first, third].sort());
+      await clickButton(page, "Retry failed (1)", { within: GAME_SESSION_CARD });
+      // All three in the batch.
+      await waitForRole(page, "button", "Upload 3 files", 60_000);
+      expect(fs.readdirSync(recordingsDir).sort()).toEqual([first, second, third].sort());
+      for (const recording of gameRecordings) {
+        expect(sha256(fs.readFileSync(path.join(recordingsDir, recording.name)))).toBe(
+          sha256(pen.store.read(penPath(recording)) ?? new Uint8Array()),
+        );
+      }
+    },
+  );
+
+  test("the batch uploads, and Processing opens Review by itself", { timeout: 180_000 }, async () => {
+    // The reconnect's toast sits over the button: the official clicks it away.
+    await dismissToasts(page);
+    await clickButton(page, "Upload 3 files");
+    await waitForRole(page, "dialog", "Upload 3 files?");
+    await clickButton(page, "Upload", { within: "[role=dialog]" });
+    await page.waitForSelector("[data-screen=processing]", { timeout: 30_000 });
+    // One clip the pipeline cannot read: Review opens at the processing deadline with what arrived.
+    await page.waitForSelector("[data-screen=review]", { timeout: 150_000 });
+    const game = (await storedMatches()).find((m) => m.frGameId === GAME_DAY_GAME.gameId);
+    expect(
+      [...day.standIns.storage.objects.keys()].filter((key) => key.includes(`/${game?.matchName}/`)).length,
+    ).toBe(3);
+  });
+
   test("a firmware update from Manage pen keeps the pen's owner and name", { timeout: 120_000 }, async () => {
     await clickButton(page, "Dashboard");
     await clickButton(page, "Manage");
     await clickButtonStartingWith(page, "Manage pen");
-    await page.waitForSelector(byRole("dialog", "Manage pen"));
+    await waitForRole(page, "dialog", "Manage pen");
     await clickButton(page, `Update to ${GAME_DAY_FIRMWARE.version}`, { timeout: 30_000 });
     await waitForText(page, `Updated to v${GAME_DAY_FIRMWARE.version}.`, 90_000);
     expect(pen.firmware.version).toBe(GAME_DAY_FIRMWARE.version);
@@ -229,7 +362,7 @@ describe("a game day", () => {
   test("signing out leaves the sign-in screen", { timeout: 30_000 }, async () => {
     await clickButton(page, "Settings and account");
     await clickRole(page, "menuitem", "Sign out");
-    await page.waitForSelector(byRole("button", "Sign In"), { timeout: 20_000 });
+    await waitForRole(page, "button", "Sign In", 20_000);
   });
 
   test(

@@ -70,13 +70,38 @@ export async function fillTextbox(page: Page, label: string, text: string): Prom
   await handle.dispose();
 }
 
+/** The page's visible text, for a failure's message. */
+const shownText = (page: Page) => page.evaluate(() => document.body.innerText).catch(() => "(page gone)");
+
+/** Waits for the control of that role and name; a failure says what the page showed instead. */
+export async function waitForRole(
+  page: Page,
+  role: string,
+  name: string,
+  timeout = WAIT_MS,
+): Promise<ElementHandle<Element>> {
+  try {
+    const handle = await page.waitForSelector(byRole(role, name), { timeout, visible: true });
+    if (handle) return handle;
+  } catch (error) {
+    throw new Error(
+      `No ${role} "${name}" showed; the page reads:\n${(await shownText(page)).slice(0, 3000)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+  throw new Error(`No ${role} "${name}"`);
+}
+
 /** Waits until the page's visible text holds `text`. */
 export async function waitForText(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
   try {
     await page.waitForFunction((t) => document.body.innerText.includes(t), { timeout }, text);
   } catch (error) {
-    const shown = await page.evaluate(() => document.body.innerText).catch(() => "(page gone)");
-    throw new Error(`"${text}" never showed; the page reads:\n${shown.slice(0, 3000)}`, { cause: error });
+    throw new Error(`"${text}" never showed; the page reads:\n${(await shownText(page)).slice(0, 3000)}`, {
+      cause: error,
+    });
   }
 }
 
@@ -92,6 +117,12 @@ export async function dialogText(page: Page, name: string): Promise<string> {
   const text = await handle.evaluate((el) => (el as HTMLElement).innerText);
   await handle.dispose();
   return text;
+}
+
+/** Clicks every toast on screen away, as a user clears them off a button. */
+export async function dismissToasts(page: Page): Promise<void> {
+  await page.$$eval(".vx-toast", (toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));
+  await page.waitForFunction(() => document.querySelectorAll(".vx-toast").length === 0, { timeout: WAIT_MS });
 }
 
 /** The texts of the toasts on screen. */
