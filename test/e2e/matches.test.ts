@@ -374,6 +374,17 @@ describe("the Matches screen", () => {
       await dropOn(`${rowSelector(other.matchName)} [data-testid=row-detail]`, [OTHER_FILE]);
       await page.waitForSelector(`[data-item="${RUN_NAMES[0]}"]`);
       expect(await storedItems(other.id)).toEqual([{ name: RUN_NAMES[0], status: "queued", minted: false }]);
+      // While the other match's run goes, this batch cannot seem to start: its button waits, and says why.
+      const sendButton = await page.evaluate(() => {
+        const button = Array.from(document.querySelectorAll("button")).find(
+          (b) => b.textContent === "Upload 1 file",
+        );
+        return button ? { disabled: button.disabled } : null;
+      });
+      expect(sendButton).toEqual({ disabled: true });
+      expect(await page.evaluate(() => document.body.innerText)).toContain(
+        "Another match's recordings are uploading — upload these once they are done",
+      );
 
       standIns.backend.held.release(MINT_PATH);
       await expect
