@@ -76,6 +76,8 @@ const GAME_LABEL = `${GAME_DAY_GAME.homeTeam} vs ${GAME_DAY_GAME.visitorTeam}`;
 /** The first session on the pen: the game's recordings. */
 const gameRecordings = gameDayPen().recordings.filter((r, _, all) => r.folder === all[0]?.folder);
 const GAME_SESSION_CARD = `[data-session="${gameRecordings[0]?.folder}"]`;
+const SECOND_SESSION_CARD = `[data-session="${gameDayPen().recordings.at(-1)?.folder}"]`;
+const SECOND_LABEL = `${SECOND_MATCH.home} vs ${SECOND_MATCH.away}`;
 const recordingsDir = path.join(dataDir, "recordings");
 /** Uncaught errors and unhandled rejections of the page, over the whole walk. */
 const pageErrors: string[] = [];
@@ -344,6 +346,25 @@ describe("a game day", () => {
       [...day.standIns.storage.objects.keys()].filter((key) => key.includes(`/${game?.matchName}/`)).length,
     ).toBe(3);
   });
+
+  test(
+    "the second session goes to the second match, whose records all arrive",
+    { timeout: 90_000 },
+    async () => {
+      await clickButton(page, "Matches");
+      await page.click(byRole("group", SECOND_LABEL));
+      await clickButton(page, "From Pen");
+      await clickButton(page, "Download", { within: SECOND_SESSION_CARD, timeout: 30_000 });
+      await waitForRole(page, "button", "Upload 2 files", 60_000);
+      await dismissToasts(page);
+      await clickButton(page, "Upload 2 files");
+      await waitForRole(page, "dialog", "Upload 2 files?");
+      await clickButton(page, "Upload", { within: "[role=dialog]" });
+      await page.waitForSelector("[data-screen=review]", { timeout: 60_000 });
+      const second = (await storedMatches()).find((m) => m.home === SECOND_MATCH.home);
+      expect(second).toMatchObject({ status: "Complete" });
+    },
+  );
 
   test("a firmware update from Manage pen keeps the pen's owner and name", { timeout: 120_000 }, async () => {
     await clickButton(page, "Dashboard");
