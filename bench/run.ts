@@ -16,8 +16,14 @@ import {
   FIRMWARE_MTU,
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
+import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
-import { measureAppStart, measureBareBrowser, type StartupFigures } from "./startup-bench.js";
+import {
+  measureAppStart,
+  measureBareBrowser,
+  type AppStartFigures,
+  type StartupFigures,
+} from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
 import { replyBytesPerSecond, type ThroughputModel } from "../host/pen/ble/sim/index.js";
 
@@ -29,6 +35,9 @@ const RESPONSIVE_MS = 100;
 const GOAL_KB_PER_S = 18;
 const GOAL_FIRST_PAINT_RATIO = 1.3;
 const GOAL_EXTRA_MEMORY_MB = 80;
+const GOAL_HYDRATION_MS = 50;
+/** One frame: typing in Review never stutters. */
+const GOAL_EDIT_MS = 16;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -228,11 +237,14 @@ async function inAppRows(): Promise<Row[]> {
   }
 }
 
+/** The bare browser's idle memory, for the shell's figure; NaN until the start-up runs measured it. */
+let bareIdleMb = NaN;
+
 async function startupRows(): Promise<Row[]> {
   const paint = "(e) process start to the app page's first paint, against a bare Chromium (same switches)";
   const memory = "(f) resident memory once idle (PSS, host + every browser process), above the bare browser";
   try {
-    const app: StartupFigures[] = [];
+    const app: AppStartFigures[] = [];
     const bare: StartupFigures[] = [];
     // Alternated, so that a busy moment of the machine falls on both alike.
     for (let run = 0; run < START_RUNS; run++) {
@@ -243,8 +255,11 @@ async function startupRows(): Promise<Row[]> {
     const barePaint = median(bare.map((r) => r.firstPaintMs));
     const appMb = median(app.map((r) => r.idlePssBytes)) / 1e6;
     const bareMb = median(bare.map((r) => r.idlePssBytes)) / 1e6;
-    const each = (runs: StartupFigures[], pick: (r: StartupFigures) => number) =>
-      runs.map((r) => Math.round(pick(r))).join(", ");
+    bareIdleMb = bareMb;
+    const signInPaint = median(app.map((r) => r.signInPaintMs));
+    const inputReady = median(app.map((r) => r.inputReadyMs));
+    const late = app.some((r) => r.inputLate) ? " (probe attached late in a run: upper bound)" : "";
+    const each = <T>(runs: T[], pick: (r: T) => number) => runs.map((r) => Math.round(pick(r))).join(", ");
     return [
       atMost("e", paint, appPaint / barePaint, GOAL_FIRST_PAINT_RATIO, (n) => `${n.toFixed(2)}×`),
       info(
@@ -256,6 +271,30 @@ async function startupRows(): Promise<Row[]> {
         "e.2",
         `    bare Chromium, median of ${START_RUNS} (each)`,
         `${ms(barePaint)} (${each(bare, (r) => r.firstPaintMs)})`,
+      ),
+      atMost(
+        "e.3",
+        "    to the sign-in screen's first paint, against the bare first paint",
+        signInPaint / barePaint,
+        GOAL_FIRST_PAINT_RATIO,
+        (n) => `${n.toFixed(2)}×`,
+      ),
+      info(
+        "e.4",
+        `    sign-in screen painted, median (each)`,
+        `${ms(signInPaint)} (${each(app, (r) => r.signInPaintMs)})`,
+      ),
+      atMost(
+        "e.5",
+        `    to the sign-in screen taking input, against the bare first paint${late}`,
+        inputReady / barePaint,
+        GOAL_FIRST_PAINT_RATIO,
+        (n) => `${n.toFixed(2)}×`,
+      ),
+      info(
+        "e.6",
+        `    sign-in field focused and shown, median (each)`,
+        `${ms(inputReady)} (${each(app, (r) => r.inputReadyMs)})`,
       ),
       atMost("f", memory, appMb - bareMb, GOAL_EXTRA_MEMORY_MB, (n) => `${n.toFixed(0)} MB`),
       info(
@@ -273,6 +312,35 @@ async function startupRows(): Promise<Row[]> {
     return [
       failed("e", paint, `≤ ${GOAL_FIRST_PAINT_RATIO}×`, error),
       failed("f", memory, `≤ ${GOAL_EXTRA_MEMORY_MB} MB`, error),
+    ];
+  }
+}
+
+async function seasonRows(): Promise<Row[]> {
+  const memory = `(f.3) the shell signed in with a season loaded (${SEASON_RECORDS.toLocaleString("en-US")} records), above the bare browser`;
+  const hydration = `(g) ${SEASON_RECORDS.toLocaleString("en-US")} records with presigned links: the account's stores loaded at start`;
+  const edit = "(g.2) one record's edit: main-thread time of the store update, serialisation and write";
+  try {
+    const s = await bounded("(g)", 180_000, measureSeason());
+    const shellMb = s.shellIdlePssBytes / 1e6;
+    const kb = (chars: number, bytesPerChar: number) => `${((chars * bytesPerChar) / 1e3).toFixed(0)} KB`;
+    return [
+      atMost("f.3", memory, shellMb - bareIdleMb, GOAL_EXTRA_MEMORY_MB, (n) => `${n.toFixed(0)} MB`),
+      info("f.4", "    application on the shell", `${shellMb.toFixed(0)} MB`),
+      atMost("g", hydration, s.hydrationMs, GOAL_HYDRATION_MS, ms),
+      info("g.1", "    main-thread time of that load", ms(s.hydrationMainMs)),
+      atMost("g.2", edit, s.editMainMs, GOAL_EDIT_MS, ms),
+      info("g.3", "    the edit's synchronous call", ms(s.editCallMs)),
+      info("g.4", "    main-thread time of the same window without an edit", ms(s.idleWindowMs)),
+      info("g.5", "    local storage (keys and values, UTF-16)", kb(s.localStorageChars, 2)),
+      info("g.6", "    the record list in IndexedDB (characters, UTF-16)", kb(s.indexedDbChars, 2)),
+      info("g.7", "    the origin's storage estimate (IndexedDB compresses)", kb(s.originUsageBytes, 1)),
+    ];
+  } catch (error) {
+    return [
+      failed("f.3", memory, `≤ ${GOAL_EXTRA_MEMORY_MB} MB`, error),
+      failed("g", hydration, `≤ ${GOAL_HYDRATION_MS} ms`, error),
+      failed("g.2", edit, `≤ ${GOAL_EDIT_MS} ms`, error),
     ];
   }
 }
@@ -323,10 +391,19 @@ const NOTES = [
   "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
   "(f) the proportional set size (/proc/<pid>/smaps_rollup) of the process and every descendant, 3 s after",
   "    the first paint; shared pages count in part, so other browsers on the machine move it a little.",
+  "(e.3, e.5) the sign-in screen's paint is the first largest-contentful-paint candidate inside it; taking input",
+  "    is the first animation frame, at or after that paint, in which its e-mail or password field has the focus.",
+  `(f.3) the built application on a data folder that holds ${SEASON_MATCHES} matches and ${SEASON_RECORDS.toLocaleString("en-US")} records (links of 1,444`,
+  "    characters), signed in against the stand-in user pool, read 3 s after the shell showed.",
+  "(g) in the development entry started on that folder: the wall time of applying the account's scope (every",
+  "    store loaded, the records from IndexedDB); main-thread times are the page's TaskDuration (DevTools",
+  "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
 const startup = await startupRows();
+progress("(f, g) a season in the stores: load, one edit, bytes, the shell's memory…");
+const season = await seasonRows();
 progress("(a) 8 MiB downloads without link delay…");
 const rows: Row[] = [...(await noDelayRows())];
 progress("(a) the same download inside the running application…");
@@ -339,9 +416,9 @@ progress("(c) page events, 6,000 frames/s offered…");
 rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
 progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
 rows.push(...(await linkRateRows()));
-rows.push(...startup);
+rows.push(...startup, ...season);
 
-const order = ["a", "b", "c", "d", "e", "f"];
+const order = ["a", "b", "c", "d", "e", "f", "g"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

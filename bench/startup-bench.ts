@@ -24,6 +24,15 @@ export interface StartupFigures {
   readonly idlePssBytes: number;
 }
 
+export interface AppStartFigures extends StartupFigures {
+  /** Process start to the paint of the sign-in screen's content, ms. */
+  readonly signInPaintMs: number;
+  /** Process start to the first frame in which the sign-in screen's focused field takes keys, ms. */
+  readonly inputReadyMs: number;
+  /** True when the input probe was attached only after the field was ready: the figure is an upper bound. */
+  readonly inputLate: boolean;
+}
+
 /** Idle time before memory is read: the page settled, its first timers and caches done. */
 const IDLE_MS = 3_000;
 const WINDOW = { width: 1280, height: 820 };
@@ -36,7 +45,7 @@ const now = (): number => performance.timeOrigin + performance.now();
 const asRoot = process.getuid?.() === 0;
 
 /** The port Chromium wrote into its profile for `--remote-debugging-port=0`. */
-async function devToolsPort(profile: string): Promise<number> {
+export async function devToolsPort(profile: string): Promise<number> {
   const file = path.join(profile, "DevToolsActivePort");
   await waitUntil("DevTools port", 20_000, () => fs.existsSync(file) && fs.statSync(file).size > 0);
   const port = Number(fs.readFileSync(file, "utf8").split("\n")[0]);
@@ -54,7 +63,57 @@ async function firstPaintAt(page: Page): Promise<number> {
   );
 }
 
-async function pageWhere(browser: Browser, wanted: (url: string) => boolean): Promise<Page> {
+// Page-side probes as source text: the runner's transform would otherwise name their inner functions
+// with a helper the page does not have.
+const SIGN_IN_PAINT_PROBE = `new Promise((resolve, reject) => {
+  const screen = document.querySelector("[data-testid=login-screen]");
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.element && screen && screen.contains(entry.element)) {
+        observer.disconnect();
+        resolve(performance.timeOrigin + (entry.renderTime || entry.startTime));
+        return;
+      }
+    }
+  });
+  observer.observe({ type: "largest-contentful-paint", buffered: true });
+  setTimeout(() => reject(new Error("no paint of the sign-in screen")), 10000);
+})`;
+
+const INPUT_READY_PROBE = `new Promise((resolve, reject) => {
+  let first = true;
+  function check() {
+    const field = document.activeElement;
+    if (field instanceof HTMLInputElement && (field.id === "vx-login-email" || field.id === "vx-login-password") && !field.disabled) {
+      resolve({ at: performance.timeOrigin + performance.now(), late: first });
+      return;
+    }
+    first = false;
+    requestAnimationFrame(check);
+  }
+  requestAnimationFrame(check);
+  setTimeout(() => reject(new Error("the sign-in screen never took input")), 20000);
+})`;
+
+/**
+ * The epoch time at which the sign-in screen's content first painted: the first largest-contentful-paint
+ * candidate inside the screen (the whole screen paints in one frame; candidates are kept for late readers).
+ */
+export async function signInPaintAt(page: Page): Promise<number> {
+  await page.waitForSelector("[data-testid=login-screen]", { timeout: 20_000 });
+  return (await page.evaluate(SIGN_IN_PAINT_PROBE)) as number;
+}
+
+/**
+ * The epoch time of the first animation frame in which the sign-in screen's e-mail or password field
+ * has the focus and is enabled, checked every frame from the moment the probe attaches; `late` when it
+ * already was at the first check, so that the figure is only an upper bound.
+ */
+export async function inputReadyAt(page: Page): Promise<{ at: number; late: boolean }> {
+  return (await page.evaluate(INPUT_READY_PROBE)) as { at: number; late: boolean };
+}
+
+export async function pageWhere(browser: Browser, wanted: (url: string) => boolean): Promise<Page> {
   let found: Page | undefined;
   const end = Date.now() + 20_000;
   while (!found && Date.now() < end) {
@@ -109,7 +168,7 @@ export function treePss(root: number): number {
 }
 
 /** Removes a folder the browser may still be writing into for a moment after it ended. */
-function removeLater(dir: string): void {
+export function removeLater(dir: string): void {
   try {
     fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   } catch {
@@ -117,7 +176,7 @@ function removeLater(dir: string): void {
   }
 }
 
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const ended = new Promise((resolve) => child.once("exit", resolve));
   // The whole process group: the browser's helpers too, whichever process started them.
@@ -169,7 +228,7 @@ export async function measureBareBrowser(): Promise<StartupFigures> {
 }
 
 /** The application: the built host as its own process, headless, on a fresh data folder. */
-export async function measureAppStart(): Promise<StartupFigures> {
+export async function measureAppStart(): Promise<AppStartFigures> {
   const entry = path.join(findAppRoot(), "out", "host", "entry.js");
   if (!fs.existsSync(entry)) throw new Error('out/host/entry.js is missing: run "npm run build" first');
   const temp = makeTempDir("vx-bench-start-");
@@ -187,10 +246,23 @@ export async function measureAppStart(): Promise<StartupFigures> {
       defaultViewport: null,
     });
     const page = await pageWhere(browser, (url) => url.startsWith(APP_ORIGIN));
+    // The input probe first, so that it watches from as early as it can.
+    const input = inputReadyAt(page);
+    // Awaited below; until then a failure of the probe must not count as unhandled.
+    input.catch(() => {});
     const paintedAt = await firstPaintAt(page);
+    const signInAt = await signInPaintAt(page);
+    const ready = await input;
     await new Promise((r) => setTimeout(r, IDLE_MS));
     const idlePssBytes = child.pid ? treePss(child.pid) : NaN;
-    return { firstPaintMs: paintedAt - started, idlePssBytes };
+    return {
+      firstPaintMs: paintedAt - started,
+      idlePssBytes,
+      signInPaintMs: signInAt - started,
+      // A field focused in the frame before the screen's paint takes keys only once it is seen.
+      inputReadyMs: Math.max(ready.at, signInAt) - started,
+      inputLate: ready.late,
+    };
   } finally {
     await browser?.disconnect().catch(() => {});
     await stop(child);

@@ -51,7 +51,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  await page.screenshot({ path: file as `${string}.png`, fullPage });
+  // Written here: the browser driver's own file writing is not available in this process.
+  fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
 

@@ -2,12 +2,34 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { useAuthStore } from "../core/stores/useAuthStore";
+import { matchesStore } from "../core/stores/useMatchesStore";
+import { notificationsStore } from "../core/stores/useNotificationsStore";
+import type { Match } from "../core/types/match";
 import { App } from "./App";
 import { ScreenSwitch, type ScreenSwitchProps } from "./shell/ScreenSwitch";
 
 afterEach(() => {
   useAuthStore.setState(useAuthStore.getInitialState());
+  matchesStore.useStore.setState({ matches: [] });
+  notificationsStore.useStore.setState({ notifications: [] });
 });
+
+function match(over: Partial<Match>): Match {
+  return {
+    id: 1,
+    matchUid: "app:1",
+    source: "app",
+    matchName: "Tigers vs Hawks",
+    home: "Tigers",
+    away: "Hawks",
+    date: "Oct 3, 2026",
+    venue: "",
+    status: "Pending",
+    fouls: 0,
+    uploaded: false,
+    ...over,
+  };
+}
 
 const USER = {
   id: "u1",
@@ -103,6 +125,62 @@ describe("the shell", () => {
     const event = new KeyboardEvent("keydown", { key: "k", ctrlKey: true, cancelable: true });
     window.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(false);
+  });
+});
+
+describe("the shell on the account's stores", () => {
+  function renderShell() {
+    const signOut = vi.fn(() => Promise.resolve());
+    useAuthStore.setState({
+      restoreSession: () => Promise.resolve(),
+      signOut,
+      isLoading: false,
+      isAuthenticated: true,
+      user: USER,
+    });
+    render(<App />);
+    return { signOut };
+  }
+
+  test("the Matches badge counts the processing matches and follows the store", () => {
+    matchesStore.useStore.setState({
+      matches: [
+        match({ id: 1, status: "Processing" }),
+        match({ id: 2, matchName: "Owls vs Bears", status: "Processing" }),
+        match({ id: 3, matchName: "Lions vs Rams", status: "Complete" }),
+      ],
+    });
+    renderShell();
+    expect(screen.getByLabelText(/processing$/).textContent).toBe("2");
+    act(() => matchesStore.useStore.setState({ matches: [match({ status: "Complete" })] }));
+    expect(screen.queryByLabelText(/processing$/)).toBeNull();
+  });
+
+  test("sign-out asks first while a match is processing", async () => {
+    matchesStore.useStore.setState({ matches: [match({ status: "Processing" })] });
+    const { signOut } = renderShell();
+    fireEvent.click(screen.getByTitle("Settings and account"));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Sign out" }));
+    expect(signOut).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  test("the bell reads the notifications store; opening it marks all read, an entry opens its match", () => {
+    renderShell();
+    act(() =>
+      notificationsStore.useStore
+        .getState()
+        .addNotification("Records ready", "Tigers vs Hawks is ready to review", "match", "Tigers vs Hawks"),
+    );
+    expect(screen.getByTestId("unread-dot")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    expect(screen.queryByTestId("unread-dot")).toBeNull();
+    expect(notificationsStore.useStore.getState().notifications[0]?.read).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: /ready to review/ }));
+    // Opened as "Complete" with a local id: step 3, the Review screen, with the match pill.
+    expect(screen.getByText("review — coming next.")).toBeTruthy();
+    expect(screen.getByTitle("Close this match")).toBeTruthy();
+    expect(screen.getByText("Review Fouls")).toBeTruthy();
   });
 });
 

@@ -6,6 +6,8 @@ import { INITIAL_NAVIGATION, type NavigationState } from "../app/shell/navigatio
 import { GlobalStyles } from "../app/ui/GlobalStyles";
 import { WINDOW_BG } from "../app/ui/tokens";
 import { useAuthStore } from "../core/stores/useAuthStore";
+import { matchesStore } from "../core/stores/useMatchesStore";
+import { notificationsStore } from "../core/stores/useNotificationsStore";
 
 // Served by the development server only (shell-preview.html): the signed-in shell on the screen that the
 // address's hash names ("#review", "#review/match" with an open match), for looking at every screen's
@@ -23,15 +25,53 @@ useAuthStore.setState({
   },
 });
 
+const MATCH_NAME = "Westfield Tigers vs Lakeside Hawks";
+
+// One match processing (the Matches badge, the extraction pill) and a few notifications (the bell).
+matchesStore.useStore.setState({
+  matches: [
+    {
+      id: 1,
+      matchUid: "app:preview-1",
+      source: "app",
+      matchName: MATCH_NAME,
+      home: "Westfield Tigers",
+      away: "Lakeside Hawks",
+      date: "Oct 3, 2026",
+      dateISO: "2026-10-03",
+      venue: "Westfield Stadium",
+      status: "Processing",
+      fouls: 7,
+      expectedFouls: 12,
+      uploaded: true,
+    },
+  ],
+});
+notificationsStore.useStore.setState({ notifications: [] });
+const notify = notificationsStore.useStore.getState().addNotification;
+notify(
+  "Upload complete",
+  "12 recordings uploaded for Westfield Tigers vs Lakeside Hawks",
+  "upload",
+  MATCH_NAME,
+);
+notify("Pen connected", "Vorlix VX0042 is connected", "device");
+notify(
+  "Processing complete",
+  "Riverside vs Oakmont: 9 fouls ready to review",
+  "match",
+  "Riverside vs Oakmont",
+);
+
 function navigationFromHash(hash: string): NavigationState {
   const [screen = "dashboard", extra] = hash.replace(/^#/, "").split("/");
   if (extra !== "match") return { ...INITIAL_NAVIGATION, screen: screen || "dashboard" };
   const step = screen === "transfer" ? 1 : screen === "processing" ? 2 : 3;
   return {
     screen,
-    selection: "Westfield Tigers vs Lakeside Hawks",
+    selection: MATCH_NAME,
     openMatch: {
-      key: "Westfield Tigers vs Lakeside Hawks",
+      key: MATCH_NAME,
       label: "Westfield Tigers vs Lakeside Hawks · Oct 3, 2026",
       step,
     },

@@ -1,12 +1,8 @@
 import { useEffect } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { screenForStep, STEP_LABELS, type OpenMatch, type ScreenId } from "../shell/navigation";
-import {
-  useExtractionProgress,
-  useNotificationFeed,
-  useRecordsSyncState,
-  useUploadProgress,
-} from "../shell/pendingModules";
+import { useRecordsSyncState, useUploadProgress } from "../shell/pendingModules";
+import { useExtractionProgress, useNotificationFeed } from "../shell/storeReadings";
 import { BackIcon, CloseIcon, ResyncIcon } from "../ui/icons";
 import { COLORS } from "../ui/tokens";
 import { useToast } from "../ui/useToast";

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createFakeVorlix } from "../../../test/support/fake-vorlix";
 import { useAuthStore } from "../../core/stores/useAuthStore";
+import { matchesStore } from "../../core/stores/useMatchesStore";
+import type { Match } from "../../core/types/match";
 import type { AppNotification } from "../../core/types/notification";
 import type { OpenMatch } from "../shell/navigation";
 import { ToastProvider } from "../ui/ToastProvider";
@@ -108,6 +110,59 @@ describe("the top bar", () => {
     { upload: null, extraction: null, text: null },
   ])("work in progress: $text", ({ upload, extraction, text }) => {
     expect(workInProgressText(upload, extraction)).toBe(text);
+  });
+
+  describe("the extraction pill on the matches store", () => {
+    const processing: Match = {
+      id: 4,
+      matchUid: "app:4",
+      source: "app",
+      matchName: "Tigers vs Hawks",
+      home: "Tigers",
+      away: "Hawks",
+      date: "Oct 3, 2026",
+      venue: "",
+      status: "Processing",
+      fouls: 2,
+      expectedFouls: 6,
+      uploaded: true,
+    };
+    const open: OpenMatch = { key: "Tigers vs Hawks", label: "Tigers vs Hawks", step: 2 };
+    afterEach(() => matchesStore.useStore.setState({ matches: [] }));
+
+    test.each([
+      {
+        name: "the open match processing, on processing",
+        match: processing,
+        screen: "processing",
+        pill: "Extracting 2 of 6",
+      },
+      { name: "the same on review", match: processing, screen: "review", pill: null },
+      {
+        name: "the open match complete",
+        match: { ...processing, status: "Complete" as const },
+        screen: "processing",
+        pill: null,
+      },
+      {
+        name: "another match processing",
+        match: { ...processing, matchName: "Owls vs Bears" },
+        screen: "processing",
+        pill: null,
+      },
+    ])("$name: $pill", ({ match, screen: on, pill }) => {
+      matchesStore.useStore.setState({ matches: [match] });
+      topBar({ screen: on, openMatch: open });
+      const shown = screen.queryByTitle("Work in progress — it continues wherever you navigate");
+      expect(shown?.textContent ?? null).toBe(pill);
+    });
+
+    test("it follows the store as records arrive", () => {
+      matchesStore.useStore.setState({ matches: [processing] });
+      topBar({ screen: "processing", openMatch: open });
+      act(() => matchesStore.useStore.setState({ matches: [{ ...processing, fouls: 5 }] }));
+      expect(screen.getByText("Extracting 5 of 6")).toBeTruthy();
+    });
   });
 });
 

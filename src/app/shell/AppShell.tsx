@@ -1,5 +1,10 @@
 import { useCallback, useMemo, useReducer, useState } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
+import { useBleDevice } from "../../core/hooks/useBleDevice";
+import { useManifestAutoRefresh } from "../../core/hooks/useManifestAutoRefresh";
+import { useRegisteredPen } from "../../core/hooks/useRegisteredPen";
+import { useRememberedPen } from "../../core/hooks/useRememberedPen";
+import { useTelemetryHistory } from "../../core/hooks/useTelemetryHistory";
 import { AccountMenu } from "../chrome/AccountMenu";
 import { Sidebar } from "../chrome/Sidebar";
 import { TopBar } from "../chrome/TopBar";
@@ -20,19 +25,14 @@ import {
   TourOverlay,
   UpdateBanner,
   UploadProvider,
-  useBleDevice,
   useDeleteQueueDrain,
   useFoulPolling,
-  useManifestAutoRefresh,
   useMatchCardSync,
-  useProcessingMatchCount,
-  useRegisteredPen,
-  useRememberedPen,
   useSuspendCredit,
-  useTelemetryHistory,
   useTourStart,
 } from "./pendingModules";
 import { ScreenSwitch } from "./ScreenSwitch";
+import { useProcessingMatchCount } from "./storeReadings";
 import { usePaletteKey } from "./usePaletteKey";
 
 export const SIDEBAR_WIDTH = 198;

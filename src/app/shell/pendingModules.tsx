@@ -1,50 +1,18 @@
 import type { ReactNode } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
-import type { AppNotification } from "../../core/types/notification";
 import type { ScreenId } from "./navigation";
 
-// The shell's links to the stores, providers, background hooks and overlays that are built apart from
-// it. Each export below carries the name and the result shape of the module that will replace it; until
-// that module is on this branch it does nothing and reports nothing (no match processing, no
-// notifications, no pen). Replacing one means changing its import in the shell, nothing else.
+// The shell's slots for the providers, background hooks and overlays that are built apart from it (the
+// records and upload providers, the processing poll, match sync and suspend credit, the tour,
+// palette, pen prompts and update banner). Each export carries the name and the result shape of
+// the module that will fill it; until that module is here it does nothing and reports nothing (no
+// upload under way, records never fetched). Filling one means changing its import in the shell.
 
-/* ---- Store readings ---- */
-
-/** Local matches with status "Processing" (the matches store). */
-export function useProcessingMatchCount(): number {
-  return 0;
-}
-
-/** The fouls so far of the local match named `matchKey` while it is "Processing" (the matches store). */
-export function useExtractionProgress(
-  matchKey: string | null,
-): { fouls: number; expectedFouls: number } | null {
-  void matchKey;
-  return null;
-}
+/* ---- Readings of contexts built apart ---- */
 
 /** The upload queue's progress while its phase is "uploading" with at least one item (the upload context). */
 export function useUploadProgress(): { uploaded: number; total: number } | null {
   return null;
-}
-
-export interface NotificationFeed {
-  notifications: readonly AppNotification[];
-  unreadCount: number;
-  markAllRead: () => void;
-  clearAll: () => void;
-}
-
-const EMPTY_FEED: NotificationFeed = {
-  notifications: [],
-  unreadCount: 0,
-  markAllRead: () => {},
-  clearAll: () => {},
-};
-
-/** The notifications store, as the bell reads it. */
-export function useNotificationFeed(): NotificationFeed {
-  return EMPTY_FEED;
 }
 
 export interface RecordsSyncState {
@@ -99,33 +67,8 @@ export function useMatchCardSync(): MatchCardSync {
   return IDLE_SYNC;
 }
 
-/** The registered pen's record, once per signed-in user. */
-export function useRegisteredPen(): void {}
-
-/** The silent reconnect of the remembered pen, once per shell mount. */
-export function useRememberedPen(): void {}
-
-export function useTelemetryHistory(): void {}
-
 /** Credit for time spent suspended, every 10 s and on focus. */
 export function useSuspendCredit(): void {}
-
-export interface BleDeviceSummary {
-  connected: boolean;
-  deviceName: string | null;
-}
-
-const NO_PEN: BleDeviceSummary = { connected: false, deviceName: null };
-
-export function useBleDevice(): BleDeviceSummary {
-  return NO_PEN;
-}
-
-/** The pen manifest refresh while a pen is connected. */
-export function useManifestAutoRefresh(connected: boolean, deviceName: string | null): void {
-  void connected;
-  void deviceName;
-}
 
 /* ---- Overlays and the banner ---- */
 

@@ -171,6 +171,23 @@ describe("restoreSession", () => {
     await restoring;
     expect(useStore.getState().userId).toBe("dave");
   });
+
+  test("two overlapping restores apply the scope once, for the newer one", async () => {
+    const answers = [deferred<SessionRecord | null>(), deferred<SessionRecord | null>()];
+    let call = 0;
+    const applied: string[] = [];
+    const { useStore } = storeWith(
+      fakeAuth({ currentSession: () => (answers[call++] as Deferred<SessionRecord | null>).promise }),
+      async (u) => void applied.push(u),
+    );
+    const first = useStore.getState().restoreSession();
+    const second = useStore.getState().restoreSession();
+    answers[1]?.resolve(session("carol"));
+    answers[0]?.resolve(session("carol"));
+    await Promise.all([first, second]);
+    expect(applied).toEqual(["carol"]);
+    expect(useStore.getState()).toMatchObject({ isAuthenticated: true, userId: "carol" });
+  });
 });
 
 describe("signOut", () => {
