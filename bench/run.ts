@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
+import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import {
   measureAppStart,
@@ -38,6 +39,7 @@ const GOAL_EXTRA_MEMORY_MB = 80;
 const GOAL_HYDRATION_MS = 50;
 /** One frame: typing in Review never stutters. */
 const GOAL_EDIT_MS = 16;
+const GOAL_ANALYTICS_MS = 50;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -345,6 +347,20 @@ async function seasonRows(): Promise<Row[]> {
   }
 }
 
+function analyticsRows(): Row[] {
+  const figure = `(h) analytics filter and every aggregation, ${ANALYTICS_RECORDS.toLocaleString("en-US")} records of ${ANALYTICS_MATCHES} matches, median of 9`;
+  try {
+    const a = measureAnalytics();
+    return [
+      atMost("h", figure, a.seasonMs, GOAL_ANALYTICS_MS, (n) => `${n.toFixed(1)} ms`),
+      info("h.1", "    with two facets (positions, leagues)", `${a.facetsMs.toFixed(1)} ms`),
+      info("h.2", "    the newest five matches", `${a.last5Ms.toFixed(1)} ms`),
+    ];
+  } catch (error) {
+    return [failed("h", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -398,6 +414,8 @@ const NOTES = [
   "(g) in the development entry started on that folder: the wall time of applying the account's scope (every",
   "    store loaded, the records from IndexedDB); main-thread times are the page's TaskDuration (DevTools",
   "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
+  "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
+  "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -417,8 +435,10 @@ rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
 progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
 rows.push(...(await linkRateRows()));
 rows.push(...startup, ...season);
+progress("(h) analytics over a season of records…");
+rows.push(...analyticsRows());
 
-const order = ["a", "b", "c", "d", "e", "f", "g"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

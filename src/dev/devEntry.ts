@@ -31,6 +31,10 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
+import { createAudioHarness } from "./audioHarness.js";
+import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
+import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
+import { localAudioUrl } from "../core/utils/localAudioUrl.js";
 import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
 import { importFoulReportsGames } from "../core/services/foulReportsImport.js";
 import { matchSync } from "../core/services/matchSync.js";
@@ -40,13 +44,21 @@ import { createSyncHarness } from "./syncHarness.js";
 
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");
-document.body.append(uploadHarnessRoot, syncHarnessRoot);
+const audioHarnessRoot = document.createElement("div");
+document.body.append(uploadHarnessRoot, syncHarnessRoot, audioHarnessRoot);
 
 const modules = {
   pen: { usePenStore, ...penOwnership, refreshManifest, penOwnerState, connectedPenAccess },
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
   syncHarness: createSyncHarness(syncHarnessRoot),
+  audio: {
+    harness: createAudioHarness(audioHarnessRoot),
+    signPlaybackUrls,
+    freshAudioUrl,
+    describePlaybackFailure,
+    localAudioUrl,
+  },
   bridge,
   contract: { audioFetchUrlFor, audioUrlFor, userPoolEndpoint, userPoolOrigin },
   constants: { COGNITO, VORLIX_API, COGNITO_KEY_PREFIX },

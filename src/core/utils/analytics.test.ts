@@ -84,6 +84,25 @@ describeInTimeZones("analytics dates", () => {
     expect([...newestMatchIds(records, 5)]).toEqual(["E", "B", "A", "C", "D"]);
   });
 
+  test("last5 keeps only the five newest matches' records, inside the season or not", () => {
+    const records = [
+      rec({ recordId: "m1-old", matchId: "M1", createdAt: "2019-03-01T10:00:00Z" }),
+      ...[1, 2, 3, 4, 5].map((m) =>
+        rec({ recordId: `m${m}`, matchId: `M${m}`, createdAt: localIso(2026, 7, 10 - m, 19) }),
+      ),
+      rec({ recordId: "m6-in-season", matchId: "M6", createdAt: localIso(2026, 1, 2) }),
+      rec({ recordId: "no-date", matchId: "M7", createdAt: "" }),
+    ];
+    expect(ids(filterAnalyticsRecords(records, makeFilters({ quickWindow: "last5" }), now()))).toEqual([
+      "m1-old",
+      "m1",
+      "m2",
+      "m3",
+      "m4",
+      "m5",
+    ]);
+  });
+
   test("custom 1 July to 1 July keeps 23:59:59 local and drops 00:00:00 the next day", () => {
     const records = [
       rec({ recordId: "before", createdAt: localIso(2026, 6, 30, 23, 59, 59) }),
@@ -112,6 +131,42 @@ describeInTimeZones("analytics dates", () => {
     ];
     const filters = makeFilters({ quickWindow: "custom", dateTo: "2026-07-01" });
     expect(ids(filterAnalyticsRecords(records, filters, now()))).toEqual(["new-year", "tonight"]);
+  });
+});
+
+describeInTimeZones("foulsPerDay", () => {
+  test("19:00 on 10 July counts on 10 July, whatever its UTC day", () => {
+    expect(foulsPerDay([rec({ createdAt: localIso(2026, 7, 10, 19) })])).toEqual([
+      { date: "2026-07-10", value: 1 },
+    ]);
+  });
+
+  test("local days ascending; a bare day is its own; an unreadable text keeps its first 10 characters", () => {
+    const records = [
+      rec({ createdAt: localIso(2026, 7, 11, 0, 30) }),
+      rec({ createdAt: localIso(2026, 7, 10, 23, 59, 59) }),
+      rec({ createdAt: "2026-07-10" }),
+      rec({ createdAt: localIso(2026, 7, 10, 0, 0) }),
+      rec({ createdAt: "soon-ish, no date" }),
+      rec({ createdAt: "" }),
+    ];
+    expect(foulsPerDay(records)).toEqual([
+      { date: "2026-07-10", value: 3 },
+      { date: "2026-07-11", value: 1 },
+      { date: "soon-ish, ", value: 1 },
+    ]);
+  });
+
+  test("across the autumn clock change each record keeps its local day", () => {
+    const records = [
+      rec({ createdAt: localIso(2026, 11, 1, 0, 30) }),
+      rec({ createdAt: localIso(2026, 11, 1, 23, 30) }),
+      rec({ createdAt: localIso(2026, 10, 31, 23, 30) }),
+    ];
+    expect(foulsPerDay(records)).toEqual([
+      { date: "2026-10-31", value: 1 },
+      { date: "2026-11-01", value: 2 },
+    ]);
   });
 });
 
@@ -220,19 +275,6 @@ describe("counts", () => {
   test("an average rounds half up to one decimal", () => {
     const records = [...Array(5).keys()].map((i) => rec({ league: "L", matchId: `m${i % 4}` }));
     expect(avgFoulsPerMatchByLeague(records)).toEqual([{ label: "L", value: 1.3 }]);
-  });
-
-  test("foulsPerDay groups by the day text, days ascending", () => {
-    const records = [
-      rec({ createdAt: "2026-07-02T01:00:00Z" }),
-      rec({ createdAt: "2026-07-01T23:00:00Z" }),
-      rec({ createdAt: "2026-07-02T20:00:00Z" }),
-      rec({ createdAt: "" }),
-    ];
-    expect(foulsPerDay(records)).toEqual([
-      { date: "2026-07-01", value: 1 },
-      { date: "2026-07-02", value: 2 },
-    ]);
   });
 
   test("distinctMatchCount", () => {

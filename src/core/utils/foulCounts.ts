@@ -1,6 +1,8 @@
 import { QUARTERS } from "../constants/fieldOptions.js";
 import type { AnalyticsRecord } from "../types/analytics.js";
 import { byCountDescending, countBy, countEachValue } from "./countBy.js";
+import { dateTimeMs } from "./localDate.js";
+import { localDayText } from "./localDayText.js";
 import { parseOfficials } from "./parseOfficials.js";
 
 export interface LabelCount {
@@ -47,9 +49,24 @@ export function foulsPerOfficial(records: readonly AnalyticsRecord[]): LabelCoun
   return asLabels(countEachValue(records, (r) => parseOfficials(r.officialPosition)));
 }
 
-/** Per day (the first 10 characters of `createdAt`), days ascending. */
+const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The local day a record was created on. A full time's first ten characters are its UTC day, which
+ * puts an evening game west of UTC on the next day; a bare day is its own day; an unreadable text
+ * keeps its first ten characters.
+ */
+export function recordDay(createdAt: unknown): string {
+  if (typeof createdAt !== "string") return "";
+  const text = createdAt.trim();
+  if (DAY_ONLY.test(text)) return text;
+  const ms = dateTimeMs(text);
+  return ms === null ? text.slice(0, 10) : localDayText(new Date(ms));
+}
+
+/** Per local day of `createdAt`, days ascending. */
 export function foulsPerDay(records: readonly AnalyticsRecord[]): DateCount[] {
-  const counted = countBy(records, (r) => (typeof r.createdAt === "string" ? r.createdAt.slice(0, 10) : ""));
+  const counted = countBy(records, (r) => recordDay(r.createdAt));
   return [...counted.entries()]
     .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
     .map(([date, value]) => ({ date, value }));

@@ -15,6 +15,7 @@ import { systemClock, type StandInClock } from "./stand-in-server.js";
 import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
 import { startPresignedStorage, type PresignedStorage } from "../presigned-storage.js";
+import { registerPlayback, type Playback } from "./playback.js";
 import { registerProcessing, type Processing } from "./processing.js";
 
 export interface DemoStandIns {
@@ -25,6 +26,8 @@ export interface DemoStandIns {
   readonly storage: PresignedStorage;
   /** The backend's upload and processing endpoints over `storage`. */
   readonly processing: Processing;
+  /** The backend's playback signing over `storage`. */
+  readonly playback: Playback;
   /** Per-call scripting of the match rows, record deletion and validated records endpoints. */
   readonly matchRoutes: MatchRoutes;
   /** The app's environment for these stand-ins (the firmware address is the caller's). */
@@ -73,12 +76,14 @@ export async function startDemoStandIns(
     const storage = await startPresignedStorage({ now: () => clock.now() });
     started.push(storage);
     const processing = registerProcessing(backend, { storage });
+    const playback = registerPlayback(backend, { storage });
     return {
       userPool,
       backend,
       foulReports,
       storage,
       processing,
+      playback,
       matchRoutes,
       env: {
         COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
