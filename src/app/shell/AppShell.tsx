@@ -1,4 +1,6 @@
 import { useCallback, useMemo, useReducer, useState } from "react";
+import { UploadProvider } from "../../core/hooks/UploadProvider";
+import { useFoulPolling } from "../../core/hooks/useFoulPolling";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { useBleDevice } from "../../core/hooks/useBleDevice";
 import { useManifestAutoRefresh } from "../../core/hooks/useManifestAutoRefresh";
@@ -24,9 +26,7 @@ import {
   RecordsProvider,
   TourOverlay,
   UpdateBanner,
-  UploadProvider,
   useDeleteQueueDrain,
-  useFoulPolling,
   useMatchCardSync,
   useSuspendCredit,
   useTourStart,

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ProcessingScreen } from "../processing/ProcessingScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
 import {
@@ -7,7 +8,6 @@ import {
   ExportScreen,
   MatchesScreen,
   NotificationsScreen,
-  ProcessingScreen,
   ReviewScreen,
   SettingsScreen,
 } from "./pendingScreens";

@@ -39,17 +39,10 @@ export function RecordsProvider({ children }: { children: ReactNode }) {
   return children;
 }
 
-export function UploadProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
 /* ---- Start-up work, in the shell's order ---- */
 
 /** Starts the guided tour unless it was completed or is running (the tour store). */
 export function useTourStart(): void {}
-
-/** The processing poll, every 5 s. */
-export function useFoulPolling(): void {}
 
 /** The cloud delete queue's drain at mount and on "online". */
 export function useDeleteQueueDrain(): void {}

@@ -1,3 +1,5 @@
+import { useMatchStore } from "../../core/stores/useMatchesStore";
+import { UploadScreen } from "../upload/UploadScreen";
 import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
@@ -5,7 +7,6 @@ import type {
   ExportScreenProps,
   MatchesScreenProps,
   NotificationsScreenProps,
-  ProcessingScreenProps,
   ReviewScreenProps,
   SettingsScreenProps,
 } from "./screenProps";
@@ -18,14 +19,13 @@ export function Dashboard(props: DashboardProps) {
   return <ComingNext label="dashboard" />;
 }
 
-export function MatchesScreen(props: MatchesScreenProps) {
-  void props;
+/** Until the match list is here, its step-1 view alone: the open local match's Upload screen. */
+export function MatchesScreen({ openMatch, openMatchFor, closeMatch }: MatchesScreenProps) {
+  const match = useMatchStore((s) =>
+    openMatch?.step === 1 ? s.matches.find((m) => m.matchName === openMatch.key) : undefined,
+  );
+  if (match) return <UploadScreen match={match} onBack={closeMatch} openMatchFor={openMatchFor} />;
   return <ComingNext label="transfer" />;
-}
-
-export function ProcessingScreen(props: ProcessingScreenProps) {
-  void props;
-  return <ComingNext label="processing" />;
 }
 
 export function ReviewScreen(props: ReviewScreenProps) {

@@ -103,3 +103,29 @@ test("both endpoints refuse a call without a valid token", async () => {
   expect((await post(MINT_PATH, mintBody("a.wav"), null)).status).toBe(401);
   expect((await post(RECORDS_PATH, { league_name: "NCAA", Match_ID: "m" }, "not-a-token")).status).toBe(401);
 });
+
+test("a clip with a delay of its own arrives on its own time, the others on the common one", async () => {
+  const { clock, processing, post } = await standIns();
+  processing.setClipDelay("001_005_20261003_190200.WAV", 30_000);
+  for (const [name, play] of [
+    ["001_005_20261003_190200.wav", "5"],
+    ["001_006_20261003_190300.wav", "6"],
+  ] as const) {
+    const minted = await post(MINT_PATH, mintBody(name, play));
+    await fetch(String(minted.json.upload_url), {
+      method: "PUT",
+      headers: { "Content-Type": "audio/wav" },
+      body: "x",
+    });
+  }
+  const plays = async () =>
+    (
+      (await post(RECORDS_PATH, { league_name: "NCAA", Match_ID: "Oaks_vs_Pines" })).json.records as Array<{
+        play_number: number;
+      }>
+    ).map((r) => r.play_number);
+  clock.advance(2000);
+  expect(await plays()).toEqual([6]);
+  clock.advance(28_000);
+  expect((await plays()).sort()).toEqual([5, 6]);
+});

@@ -19,6 +19,8 @@ export interface ProcessingOptions {
 export interface Processing {
   /** Recordings no poll has seen yet appear this long after their first write. */
   setDelay(ms: number): void;
+  /** Recordings of this file name (ignoring case) appear this long after their first write instead. */
+  setClipDelay(fileName: string, ms: number): void;
   /** Every recording of this file name (ignoring case) becomes a "failed" row. */
   failClip(fileName: string): void;
   /** The storage keys minted so far, in order. */
@@ -70,6 +72,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
   // The delay an object was stored under, so a later change of delay never hides a row already due.
   const delayOf = new Map<string, number>();
   const failing = new Set<string>();
+  const clipDelays = new Map<string, number>();
   const minted: string[] = [];
 
   backend.route("POST", MINT_PATH, (call) => {
@@ -103,7 +106,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
       if (!key.startsWith(prefix)) continue;
       const [playText = "", fileName = "", ...rest] = key.slice(prefix.length).split("/");
       if (rest.length > 0 || fileName === "") continue;
-      if (!delayOf.has(key)) delayOf.set(key, delayMs);
+      if (!delayOf.has(key)) delayOf.set(key, clipDelays.get(fileName.toLowerCase()) ?? delayMs);
       const arrivesAt = object.createdAt + (delayOf.get(key) ?? delayMs);
       if (arrivesAt > now) continue;
       const play = Number(playText);
@@ -124,6 +127,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
 
   return {
     setDelay: (ms) => void (delayMs = ms),
+    setClipDelay: (fileName, ms) => void clipDelays.set(fileName.toLowerCase(), ms),
     failClip: (fileName) => void failing.add(fileName.toLowerCase()),
     minted,
   };
