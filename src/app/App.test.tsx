@@ -5,6 +5,7 @@ import { useAuthStore } from "../core/stores/useAuthStore";
 import { matchesStore } from "../core/stores/useMatchesStore";
 import { notificationsStore } from "../core/stores/useNotificationsStore";
 import type { Match } from "../core/types/match";
+import { useTourStore } from "../core/stores/useTourStore";
 import { App } from "./App";
 import { ScreenSwitch, type ScreenSwitchProps } from "./shell/ScreenSwitch";
 
@@ -12,6 +13,7 @@ afterEach(() => {
   useAuthStore.setState(useAuthStore.getInitialState());
   matchesStore.useStore.setState({ matches: [] });
   notificationsStore.useStore.setState({ notifications: [] });
+  useTourStore.setState({ running: false, stepIndex: 0, completed: false, seen: {} });
 });
 
 function match(over: Partial<Match>): Match {
@@ -77,7 +79,9 @@ describe("the root", () => {
 });
 
 describe("the shell", () => {
+  /** A returning user's shell: the guided tour was finished before. */
   function renderShell() {
+    useTourStore.setState({ completed: true });
     useAuthStore.setState({
       restoreSession: () => Promise.resolve(),
       isLoading: false,
@@ -86,6 +90,24 @@ describe("the shell", () => {
     });
     return render(<App />);
   }
+
+  test("the first shell on this computer starts the guided tour, once, also under strict mode", () => {
+    useAuthStore.setState({
+      restoreSession: () => Promise.resolve(),
+      isLoading: false,
+      isAuthenticated: true,
+      user: USER,
+    });
+    render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId("tour-card").textContent).toContain("Step 1 of 8");
+    fireEvent.click(screen.getByRole("button", { name: "Skip" }));
+    expect(screen.queryByTestId("tour-card")).toBeNull();
+    expect(useTourStore.getState().completed).toBe(true);
+  });
 
   test("sidebar navigation, Back and its tooltip", () => {
     renderShell();

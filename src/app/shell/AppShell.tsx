@@ -21,16 +21,16 @@ import {
 } from "./navigation";
 import {
   CommandPalette,
-  PenConnectionToasts,
-  PenRegistrationPrompt,
   RecordsProvider,
-  TourOverlay,
   UpdateBanner,
   useDeleteQueueDrain,
   useMatchCardSync,
   useSuspendCredit,
-  useTourStart,
 } from "./pendingModules";
+import { PenConnectionToasts } from "../pen/PenConnectionToasts";
+import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
+import { TourOverlay } from "../tour/TourOverlay";
+import { useTourStart } from "../tour/useTourStart";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { useProcessingMatchCount } from "./storeReadings";
 import { usePaletteKey } from "./usePaletteKey";

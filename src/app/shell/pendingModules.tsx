@@ -41,8 +41,6 @@ export function RecordsProvider({ children }: { children: ReactNode }) {
 
 /* ---- Start-up work, in the shell's order ---- */
 
-/** Starts the guided tour unless it was completed or is running (the tour store). */
-export function useTourStart(): void {}
 
 /** The cloud delete queue's drain at mount and on "online". */
 export function useDeleteQueueDrain(): void {}
@@ -79,18 +77,5 @@ export function CommandPalette(props: CommandPaletteProps) {
 }
 
 export function UpdateBanner() {
-  return null;
-}
-
-export function PenConnectionToasts() {
-  return null;
-}
-
-export function PenRegistrationPrompt() {
-  return null;
-}
-
-export function TourOverlay(props: { navigate: (screen: ScreenId) => void }) {
-  void props;
   return null;
 }

@@ -23,6 +23,7 @@ export {
   LoaderCircle as LoaderIcon,
   Lock as LockIcon,
   LogOut as SignOutIcon,
+  PenLine as PenIcon,
   Minus as MinimizeWindowIcon,
   Plus as PlusIcon,
   RefreshCw as ResyncIcon,

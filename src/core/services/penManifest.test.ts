@@ -133,3 +133,18 @@ describe("refreshManifest", () => {
     expect(bed.bleCalls()).not.toContain("ble:get-config");
   });
 });
+
+describe("the owner read that refreshManifest starts", () => {
+  test("a pen whose owner never answered is not asked again in the background", async () => {
+    bed.store.getState().setConnectedPen(PEN);
+    bed.store.getState().setOwnerUnreadAddress(PEN.address);
+    expect(await refresh("Vorlix VX0042", "auto-tick")).toEqual({ ok: true });
+    expect(bed.bleCalls()).toEqual(["ble:pick-file"]);
+    // It reconnects: asked afresh.
+    bed.store.getState().setConnectedPen(null);
+    bed.store.getState().setConnectedPen(PEN);
+    expect(bed.store.getState().ownerUnreadAddress).toBeNull();
+    await refresh("Vorlix VX0042", "auto-tick");
+    expect(bed.bleCalls()).toEqual(["ble:pick-file", "ble:get-config", "ble:pick-file"]);
+  });
+});

@@ -32,7 +32,13 @@ export function createRefreshManifest(
     const state = deps.store.getState();
     const access = ownership.currentPenAccess();
     const pen = state.connectedPen;
-    if (access === "checking" && !state.fotaActive && pen && state.penOwner?.address !== pen.address) {
+    if (
+      access === "checking" &&
+      !state.fotaActive &&
+      pen &&
+      state.penOwner?.address !== pen.address &&
+      state.ownerUnreadAddress !== pen.address
+    ) {
       // Learn the owner meanwhile; the recordings do not wait for it.
       ownership.readPenOwner().catch(() => undefined);
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { deferred } from "../test-support/deferred.js";
 import { createPenTestBed, type PenTestBed } from "../test-support/penTestBed.js";
 import { createPenMacApi } from "./penMacApi.js";
 import { createPenOwnership, type PenOwnership } from "./penOwnership.js";
@@ -64,6 +65,48 @@ describe("readPenOwner", () => {
     const asked = bed.bleCalls().length;
     expect(await pen.readPenOwner()).toBeNull();
     expect(bed.bleCalls()).toHaveLength(asked);
+  });
+});
+
+describe("one owner read in flight per pen", () => {
+  test("callers asking while a read runs share it: one GETCONFIG, one answer for all", async () => {
+    const held = deferred<{ ok: true; config: { customer_id: string } }>();
+    bed.fake.script("ble:get-config", () => held.promise);
+    const reads = [pen.readPenOwner(), pen.readPenOwner(), pen.readPenOwner()];
+    held.resolve({ ok: true, config: { customer_id: USER } });
+    expect(await Promise.all(reads)).toEqual([USER, USER, USER]);
+    expect(bed.bleCalls()).toEqual(["ble:get-config"]);
+    // Once it answered, the next caller reads afresh.
+    await pen.readPenOwner();
+    expect(bed.bleCalls()).toEqual(["ble:get-config", "ble:get-config"]);
+  });
+
+  test("a fresh read and a read of another pen do not join the running one", async () => {
+    const held = deferred<{ ok: true; config: null }>();
+    bed.fake.script("ble:get-config", () => held.promise);
+    const first = pen.readPenOwner();
+    const fresh = pen.readPenOwner({ fresh: true });
+    bed.store.getState().setConnectedPen({ address: "11:22:33:44:55:66", mac: "112233445566" });
+    const other = pen.readPenOwner();
+    expect(bed.bleCalls()).toEqual(["ble:get-config", "ble:get-config", "ble:get-config"]);
+    held.resolve({ ok: true, config: null });
+    expect(await Promise.all([first, fresh, other])).toEqual([null, null, null]);
+  });
+
+  test("the read-back after the claim does not take an answer given before it", async () => {
+    const before = deferred<{ ok: true; config: { customer_id: string } }>();
+    let calls = 0;
+    bed.fake.script("ble:get-config", () => {
+      calls += 1;
+      return calls === 1 ? before.promise : { ok: true, config: { customer_id: owner ?? "" } };
+    });
+    // A background read is in flight when the user registers: registration joins it, then claims.
+    const background = pen.readPenOwner();
+    const registering = pen.registerPen();
+    before.resolve({ ok: true, config: { customer_id: "" } });
+    expect(await background).toBe("");
+    expect(await registering).toEqual({ ok: true });
+    expect(bed.bleCalls()).toEqual(["ble:get-config", "ble:set-pen-user-id", "ble:get-config"]);
   });
 });
 

@@ -25,9 +25,21 @@ export interface PenServiceDeps {
   log: PenLog;
 }
 
+export interface OwnerReadOptions {
+  /**
+   * Starts a read of its own instead of joining one in flight: a read-back after a write must not
+   * take an answer the pen gave before it.
+   */
+  fresh?: boolean;
+}
+
 export interface PenOwnership {
-  /** The connected pen's owner id (possibly empty), stored as `penOwner`; null when it cannot tell. Never rejects. */
-  readPenOwner(): Promise<string | null>;
+  /**
+   * The connected pen's owner id (possibly empty), stored as `penOwner`; null when it cannot tell.
+   * Callers asking while a read of the same pen runs share it: each read holds the pen's data channel
+   * for up to 10 s. Never rejects.
+   */
+  readPenOwner(options?: OwnerReadOptions): Promise<string | null>;
   currentPenAccess(): PenAccess | null;
   /** Asks the backend, stores the record for `userId` and gives the MAC; rethrows the backend's failure. */
   refreshRegisteredPen(userId: string): Promise<string | null>;
@@ -47,9 +59,23 @@ function messageOf(error: unknown): string {
 export function createPenOwnership(deps: PenServiceDeps): PenOwnership {
   const { store } = deps;
 
-  async function readPenOwner(): Promise<string | null> {
+  let inFlight: { address: string; read: Promise<string | null> } | null = null;
+
+  function readPenOwner(options: OwnerReadOptions = {}): Promise<string | null> {
     const address = store.getState().connectedPen?.address;
-    if (!address) return null;
+    if (!address) return Promise.resolve(null);
+    if (!options.fresh && inFlight?.address === address) return inFlight.read;
+    const read = readOwnerOf(address);
+    const entry = { address, read };
+    inFlight = entry;
+    const settle = () => {
+      if (inFlight === entry) inFlight = null;
+    };
+    read.then(settle, settle);
+    return read;
+  }
+
+  async function readOwnerOf(address: string): Promise<string | null> {
     const ble = deps.ble();
     if (!ble) return null;
     // A rejected call arrives as a bridge failure: no answer, like a pen that never answered.
@@ -76,7 +102,7 @@ export function createPenOwnership(deps: PenServiceDeps): PenOwnership {
     if (isBridgeFailure(answer)) throw new Error(answer.error);
     if (answer.ok === false) return fail("Pen refused the link", answer.error || undefined);
     // `ok` null: the pen does not acknowledge writes; the read-back decides.
-    const after = penOwnerState(await readPenOwner(), userId);
+    const after = penOwnerState(await readPenOwner({ fresh: true }), userId);
     if (after !== "owned-by-me" && after !== "truncated")
       return fail("Couldn't confirm the link", "Keep the pen close by and try again.");
     return null;

@@ -22,6 +22,12 @@ export interface PenState {
   connectedPen: ConnectedPen | null;
   /** On while a firmware update runs: owner reads and manifest refreshes hold back. */
   fotaActive: boolean;
+  /**
+   * The address of the connected pen whose owner reads all went unanswered (firmware without
+   * GETCONFIG): nothing reads its owner in the background again until it reconnects or the user
+   * retries, since each unanswered read holds the pen's data channel for 10 s.
+   */
+  ownerUnreadAddress: string | null;
   registeredPen: RegisteredPen | null;
   rememberedPen: RememberedPen | null;
   autoReconnect: boolean;
@@ -35,6 +41,7 @@ export interface PenState {
   setPenOwner(owner: PenOwner | null): void;
   setConnectedPen(pen: ConnectedPen | null): void;
   setFotaActive(active: boolean): void;
+  setOwnerUnreadAddress(address: string | null): void;
   setRegisteredPen(pen: RegisteredPen | null): void;
   loadRegisteredPen(): void;
   setRememberedPen(pen: RememberedPen | null): void;
@@ -60,6 +67,7 @@ export const PEN_START_STATE = {
   penOwner: null,
   connectedPen: null,
   fotaActive: false,
+  ownerUnreadAddress: null,
   registeredPen: null,
   rememberedPen: null,
   autoReconnect: true,
@@ -118,8 +126,15 @@ export function createPenStore(deps: PenStoreDeps): PenStore {
     clearManifest: () => set({ manifest: null, fileList: [] }),
     setTransferProgress: (activeTransfer) => set({ activeTransfer }),
     setPenOwner: (penOwner) => set({ penOwner }),
-    setConnectedPen: (connectedPen) => set({ connectedPen }),
+    // A pen that goes away (or another that arrives) gets its owner asked afresh.
+    setConnectedPen: (connectedPen) =>
+      set((state) => ({
+        connectedPen,
+        ownerUnreadAddress:
+          connectedPen && state.ownerUnreadAddress === connectedPen.address ? state.ownerUnreadAddress : null,
+      })),
     setFotaActive: (fotaActive) => set({ fotaActive }),
+    setOwnerUnreadAddress: (ownerUnreadAddress) => set({ ownerUnreadAddress }),
 
     setRegisteredPen(pen) {
       write(STORAGE_KEYS.REGISTERED_PEN, pen ? JSON.stringify(pen) : null);
