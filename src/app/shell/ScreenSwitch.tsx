@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ProcessingScreen } from "../processing/ProcessingScreen";
+import { ReviewScreen } from "../review/ReviewScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
 import {
@@ -8,7 +9,6 @@ import {
   ExportScreen,
   MatchesScreen,
   NotificationsScreen,
-  ReviewScreen,
   SettingsScreen,
 } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";

@@ -41,7 +41,6 @@ export function RecordsProvider({ children }: { children: ReactNode }) {
 
 /* ---- Start-up work, in the shell's order ---- */
 
-
 /** The cloud delete queue's drain at mount and on "online". */
 export function useDeleteQueueDrain(): void {}
 

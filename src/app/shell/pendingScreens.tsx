@@ -7,7 +7,6 @@ import type {
   ExportScreenProps,
   MatchesScreenProps,
   NotificationsScreenProps,
-  ReviewScreenProps,
   SettingsScreenProps,
 } from "./screenProps";
 
@@ -26,11 +25,6 @@ export function MatchesScreen({ openMatch, openMatchFor, closeMatch }: MatchesSc
   );
   if (match) return <UploadScreen match={match} onBack={closeMatch} openMatchFor={openMatchFor} />;
   return <ComingNext label="transfer" />;
-}
-
-export function ReviewScreen(props: ReviewScreenProps) {
-  void props;
-  return <ComingNext label="review" />;
 }
 
 export function ExportScreen(props: ExportScreenProps) {
