@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
 import { useFakeClock, type FakeClock } from "../../../test/support/fake-clock.js";
 import { RecordsContext, type RecordsContextValue } from "../../core/hooks/recordsContext.js";
 import { useAuthStore } from "../../core/stores/useAuthStore.js";
@@ -78,8 +78,8 @@ describe("ReviewScreen", () => {
   let polls: Pending[];
   let pollDeps: PipelinePollDeps;
   let recordDeps: ReviewRecordDeps;
-  let deleteInCloud: ReturnType<typeof vi.fn>;
-  let enqueue: ReturnType<typeof vi.fn>;
+  let deleteInCloud: Mock<ReviewRecordDeps["deleteInCloud"]>;
+  let enqueue: Mock<ReviewRecordDeps["enqueue"]>;
   const onSync = vi.fn();
 
   beforeEach(() => {
@@ -101,8 +101,10 @@ describe("ReviewScreen", () => {
       setInterval: (run, ms) => setInterval(run, ms),
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
     };
-    deleteInCloud = vi.fn(() => Promise.resolve({ deleted: 1, permanent: 0, queued: [] }));
-    enqueue = vi.fn();
+    deleteInCloud = vi.fn<ReviewRecordDeps["deleteInCloud"]>(() =>
+      Promise.resolve({ deleted: 1, permanent: 0, queued: [] }),
+    );
+    enqueue = vi.fn<ReviewRecordDeps["enqueue"]>();
     recordDeps = {
       deleteLocal: (id) => useFoulStore.getState().deleteRecord(id),
       sessionRecords: (sessionId) => useFoulStore.getState().recordsForSession(sessionId),
@@ -371,8 +373,12 @@ describe("ReviewScreen", () => {
     const refetch = vi.fn();
     const view = await mount(<Harness value={recordsValue({ refetch, lastFetched: clock.now() - 1000 })} />);
     expect(refetch).toHaveBeenCalledTimes(1);
-    view.rerender(<Harness value={recordsValue({ refetch, isLoading: true, lastFetched: clock.now() - 1000 })} />);
-    view.rerender(<Harness value={recordsValue({ refetch, error: "offline", lastFetched: clock.now() - 1000 })} />);
+    view.rerender(
+      <Harness value={recordsValue({ refetch, isLoading: true, lastFetched: clock.now() - 1000 })} />,
+    );
+    view.rerender(
+      <Harness value={recordsValue({ refetch, error: "offline", lastFetched: clock.now() - 1000 })} />,
+    );
     await advance(0);
     expect(useFoulStore.getState().staleSessions).toEqual(["7"]);
     view.rerender(<Harness value={recordsValue({ refetch, lastFetched: clock.now() + 1 })} />);
