@@ -136,7 +136,15 @@ async function signInStates(page: Page, size: string): Promise<void> {
   await attemptSignIn(page, ACCOUNT.email, ACCOUNT.password);
   await page.waitForSelector("[data-testid=app-shell]");
   await shoot(page, `shell-${size}-signed-in`);
+  // A first shell starts the guided tour; it is shot on its own, and would cover the account menu.
+  const skip = await page.$("::-p-xpath(//button[normalize-space(.)='Skip'])");
+  await skip?.click();
+  await page.waitForFunction(() => !document.body.innerText.includes("Step 1 of"));
+  await settle(page);
   await page.click("button[aria-label='Settings and account']");
+  if (!(await page.waitForSelector("[role=menuitem]", { timeout: 2000 }).catch(() => null)))
+    await page.click("button[aria-label='Settings and account']");
+  await page.waitForSelector("[role=menuitem]");
   await shoot(page, `shell-${size}-account-menu`);
   await page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
   await page.waitForSelector("[data-testid=login-screen]");
@@ -151,6 +159,39 @@ async function shellStates(page: Page, previewUrl: string, size: string): Promis
   }
   await page.click("button[aria-label=Notifications]");
   await shoot(page, `shell-${size}-review-match-bell`);
+}
+
+async function reviewStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  const open = async (state: string) => {
+    // A fresh load per state: the preview seeds its stores once, from the hash.
+    await page.goto("about:blank");
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
+    await page.waitForSelector("[data-review]");
+  };
+  for (const state of ["none", "empty", "loading", "error", "full", "missing", "no-waveform"]) {
+    await open(state);
+    if (state === "full" || state === "no-waveform")
+      await page.waitForSelector(`[data-waveform][data-peaks=${state === "full" ? "decoded" : "flat"}]`);
+    await shoot(page, `review-${size}-${state}`);
+  }
+  await open("audio-failed");
+  await page.click("button[aria-label=Play]");
+  await page.waitForFunction(() =>
+    document.querySelector("[data-clip-status]")?.textContent?.startsWith("Audio failed"),
+  );
+  await shoot(page, `review-${size}-audio-failed`);
+  await open("full");
+  await page.keyboard.press("?");
+  await page.waitForSelector("[data-shortcuts]");
+  await shoot(page, `review-${size}-overlay`);
+  await open("full");
+  await clickButton(page, "Add");
+  await page.waitForSelector("[data-add-record]");
+  await shoot(page, `review-${size}-add`);
+  await open("full");
+  await page.click("button[aria-label='Delete foul']");
+  await page.waitForSelector("[role=dialog]");
+  await shoot(page, `review-${size}-delete`);
 }
 
 async function withApp(
@@ -198,6 +239,7 @@ async function main(): Promise<void> {
         await page.goto(server.url, { waitUntil: "networkidle0" });
         await galleryStates(page, `${width}x${height}`);
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
+        await reviewStates(page, `${origin}/review-preview.html`, `${width}x${height}`);
       }
     });
   } finally {

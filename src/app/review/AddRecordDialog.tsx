@@ -66,7 +66,14 @@ export function AddRecordDialog({ onClose, onAdd, teamOptions, division }: AddRe
     <ModalFrame
       layer={OVERLAY_LAYERS.reviewDialog}
       backdrop="rgba(0,0,0,0.6)"
-      panelStyle={{ ...MODAL_SURFACE, width: 560, padding: 24, maxHeight: "90vh", overflowY: "auto" }}
+      panelStyle={{
+        ...MODAL_SURFACE,
+        width: 560,
+        boxSizing: "border-box",
+        padding: 24,
+        maxHeight: "90vh",
+        overflowY: "auto",
+      }}
       onBackdrop={onClose}
       onKey={(event) => {
         if (event.key === "Escape") {
@@ -107,7 +114,7 @@ export function AddRecordDialog({ onClose, onAdd, teamOptions, division }: AddRe
               />
             </LabeledControl>
           ) : (
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}>
+            <div style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: 12 }}>
               <Choice
                 label="Foul Name *"
                 value={draft.foulName ?? ""}

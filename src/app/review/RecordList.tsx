@@ -210,7 +210,6 @@ export function RecordList(props: RecordListProps) {
     <div data-record-list="" style={{ display: "flex", flexDirection: "column", minHeight: 0, flex: 1 }}>
       <CardHeader
         label="Records"
-        sub={headerSub(props)}
         right={
           <Button
             size="sm"
@@ -223,6 +222,13 @@ export function RecordList(props: RecordListProps) {
           </Button>
         }
       />
+      {/* The counts wrap under the header: in 272 px they rarely fit on the header's one line. */}
+      <div
+        data-list-counts=""
+        style={{ padding: "8px 14px 0", fontSize: 11, lineHeight: "15px", color: COLORS.textTertiary }}
+      >
+        {headerSub(props)}
+      </div>
       <div style={{ display: "flex", gap: 6, padding: "10px 12px 4px" }}>
         {CHIPS.map(([value, label]) => (
           <button

@@ -44,7 +44,7 @@ import {
 import { ShortcutsOverlay } from "./ShortcutsOverlay";
 import { shownRecords } from "./shownRecords";
 import { SyncBarSlot } from "./SyncBarSlot";
-import { useClipPlayer } from "./useClipPlayer";
+import { APP_PLAYER_SOURCES, useClipPlayer, type PlayerSources } from "./useClipPlayer";
 import type { PipelinePollDeps } from "./usePipelinePoll";
 import { useReviewData } from "./useReviewData";
 import { useReviewKeys } from "./useReviewKeys";
@@ -63,6 +63,7 @@ export interface ReviewScreenProps {
   /** Test seams: the app's backend and stores unless given. */
   pollDeps?: PipelinePollDeps;
   recordDeps?: ReviewRecordDeps;
+  playerSources?: PlayerSources;
 }
 
 const noSync = () => undefined;
@@ -75,6 +76,7 @@ export function ReviewScreen({
   syncing = false,
   pollDeps,
   recordDeps = reviewRecordDeps,
+  playerSources = APP_PLAYER_SOURCES,
 }: ReviewScreenProps) {
   const confirm = useConfirm();
   const toast = useToast();
@@ -103,7 +105,7 @@ export function ReviewScreen({
   const [addOpen, setAddOpen] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   const menu = useContextMenu();
-  const player = useClipPlayer(shown.playedRecord);
+  const player = useClipPlayer(shown.playedRecord, playerSources);
   const audioItems = useMemo(() => [...records, ...placeholders], [records, placeholders]);
   const audioCache = useMatchAudioCache(sessionId || null, audioItems);
 

@@ -10,6 +10,9 @@ export const BOX_STYLE: CSSProperties = {
   color: "#FFFFFF",
   fontSize: 13,
   colorScheme: "dark",
+  width: "100%",
+  minWidth: 0,
+  boxSizing: "border-box",
 };
 
 export function Section({ label, children }: { label: string; children: ReactNode }) {
@@ -60,6 +63,8 @@ export function TopBox({ label, border, children }: { label: string; border: str
 }
 
 export const TEXTAREA_STYLE: CSSProperties = {
+  width: "100%",
+  boxSizing: "border-box",
   minHeight: 84,
   resize: "vertical",
   padding: 10,

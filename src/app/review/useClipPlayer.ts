@@ -34,13 +34,24 @@ const knownDuration = (element: HTMLAudioElement | null): number | null => {
   return d !== undefined && Number.isFinite(d) && d > 0 ? d : null;
 };
 
+/** Where the player's audio and waveform come from; fixed for the life of a screen. */
+export interface PlayerSources {
+  useAudio: typeof useAudio;
+  useWaveform: typeof useWaveform;
+}
+
+export const APP_PLAYER_SOURCES: PlayerSources = { useAudio, useWaveform };
+
 /** The played record's clip: its local address, position, length, waveform and why it cannot play. */
-export function useClipPlayer(record: FoulRecord | null): ClipPlayer {
+export function useClipPlayer(
+  record: FoulRecord | null,
+  sources: PlayerSources = APP_PLAYER_SOURCES,
+): ClipPlayer {
   const recordId = record?.id ?? null;
-  const audio = useAudio(recordId, record?.audioUrl ?? null, record ? recordAudioKey(record) : null);
+  const audio = sources.useAudio(recordId, record?.audioUrl ?? null, record ? recordAudioKey(record) : null);
   const storedLength = useFoulStore((s) => (recordId ? (s.durations[recordId] ?? 0) : 0));
   const setDuration = useFoulStore((s) => s.setDuration);
-  const waveform = useWaveform(audio.localSrc);
+  const waveform = sources.useWaveform(audio.localSrc);
   const audioRef = useRef<HTMLAudioElement | null>(null);
   const [elementLength, setElementLength] = useState<number | null>(null);
   const [position, setPosition] = useState(0);
