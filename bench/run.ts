@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
+import { measureDashboard } from "./dashboard-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import {
@@ -386,6 +387,30 @@ async function firmwareRows(): Promise<Row[]> {
   }
 }
 
+const FRAME_MS = 16;
+
+async function dashboardRows(): Promise<Row[]> {
+  const mount = "(i) dashboard mount, full season (2,000 records), main-thread time, median of 7";
+  const push = "(i′) dashboard re-render after a telemetry push, main-thread time, median of 7";
+  try {
+    const d = await bounded("(i)", 180_000, measureDashboard());
+    const each = (values: readonly number[]) => values.map((v) => v.toFixed(1)).join(", ");
+    return [
+      atMost("i", mount, median(d.mountMs), FRAME_MS, (n) => `${n.toFixed(1)} ms`),
+      info("i.1", "    each mount", `${each(d.mountMs)} ms`),
+      info(
+        "i.2",
+        "    a placeholder screen's mount (the shell's share), median",
+        `${median(d.placeholderMs).toFixed(1)} ms`,
+      ),
+      atMost("i′", push, median(d.telemetryMs), FRAME_MS, (n) => `${n.toFixed(1)} ms`),
+      info("i′.1", "    each push", `${each(d.telemetryMs)} ms`),
+    ];
+  } catch (error) {
+    return [failed("i", mount, `≤ ${FRAME_MS} ms`, error), failed("i′", push, `≤ ${FRAME_MS} ms`, error)];
+  }
+}
+
 const NOTES = [
   "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
   "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
@@ -416,6 +441,9 @@ const NOTES = [
   "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
+  "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
+  "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
+  "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -434,11 +462,13 @@ progress("(c) page events, 6,000 frames/s offered…");
 rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
 progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
 rows.push(...(await linkRateRows()));
+progress("(i) the dashboard over a full season…");
+rows.push(...(await dashboardRows()));
 rows.push(...startup, ...season);
 progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

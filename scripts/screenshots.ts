@@ -1,7 +1,8 @@
 // Starts the real application, headless, and writes PNG images at the two window sizes the UI is laid out
 // for, so that a reviewer can look without a display: the sign-in screen of the built UI against a stand-in
 // user pool (plain, with each error placement, paused at level 4, and the shell after signing in), then,
-// from the development server, the shell on every screen id and the UI kit gallery.
+// from the development server, the shell on every screen id and the UI kit gallery; then, from the
+// development entry with simulated pens, the Manage pen dialog in its states.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,12 +11,21 @@ import { findAppRoot } from "../host/app-root.js";
 import { startDesktopApp, type DesktopApp } from "../host/desktop-app.js";
 import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
+import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
+import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
+import { returningUserStorage } from "../test/support/season-seed.js";
+import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
-const ACCOUNT = { email: "pat.official@example.org", password: "Right-Flag-2026!", name: "Pat Official" };
+const ACCOUNT = {
+  email: "pat.official@example.org",
+  password: "Right-Flag-2026!",
+  name: "Pat Official",
+  sub: "6a1e2f3d-4c5b-4a69-8e7f-9d0c1b2a3f4e",
+};
 
 const SIZES = [
   { width: 1024, height: 700 },
@@ -51,7 +61,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  // Written here: the browser driver's own file writing is not available in this process.
+  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
+  // ("fs is not available in this environment").
   fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
@@ -101,7 +112,14 @@ async function attemptSignIn(page: Page, email: string, password: string): Promi
 }
 
 async function freshSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
+  // A returning user's computer: the guided tour and the pen prompt would cover the shell's screens.
+  await page.evaluate(
+    (entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    returningUserStorage([ACCOUNT.sub]),
+  );
   await page.reload({ waitUntil: "networkidle0" });
   await page.waitForSelector("[data-testid=login-screen]");
 }
@@ -151,7 +169,15 @@ async function signInStates(page: Page, size: string): Promise<void> {
 }
 
 async function shellStates(page: Page, previewUrl: string, size: string): Promise<void> {
-  const views = [...SCREEN_IDS, "scoreboard", "transfer/match", "processing/match", "review/match"];
+  const views = [
+    ...SCREEN_IDS,
+    "notifications/empty",
+    "dashboard/update",
+    "scoreboard",
+    "transfer/match",
+    "processing/match",
+    "review/match",
+  ];
   for (const view of views) {
     await page.goto(`${previewUrl}#${view}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-testid=app-shell]");
@@ -215,7 +241,12 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
-  pool.addAccount({ email: ACCOUNT.email, password: ACCOUNT.password, claims: { name: ACCOUNT.name } });
+  pool.addAccount({
+    email: ACCOUNT.email,
+    password: ACCOUNT.password,
+    sub: ACCOUNT.sub,
+    claims: { name: ACCOUNT.name },
+  });
   const server = await startGalleryServer();
   try {
     const poolEnv = {
@@ -231,6 +262,26 @@ async function main(): Promise<void> {
       }
     });
 
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      standIns.userPool.addAccount({
+        email: EMPTY_ACCOUNT.email,
+        password: EMPTY_ACCOUNT.password,
+        sub: EMPTY_ACCOUNT.sub,
+        claims: { name: EMPTY_ACCOUNT.name },
+      });
+      const matchesText = seedSeason(standIns);
+      const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+    } finally {
+      await standIns.close();
+    }
+
     const origin = new URL(server.url).origin;
     const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });
     await withApp(env, origin, async (page) => {
@@ -242,6 +293,7 @@ async function main(): Promise<void> {
         await reviewStates(page, `${origin}/review-preview.html`, `${width}x${height}`);
       }
     });
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);

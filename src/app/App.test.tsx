@@ -73,7 +73,7 @@ describe("the root", () => {
     act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
     expect(screen.getByTestId("login-screen")).toBeTruthy();
     act(() => useAuthStore.setState({ isAuthenticated: true, user: USER }));
-    expect(screen.getByText("dashboard — coming next.")).toBeTruthy();
+    expect(screen.getByText("Recent matches")).toBeTruthy();
     expect((screen.getByRole("button", { name: "Back" }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
@@ -118,7 +118,7 @@ describe("the shell", () => {
     expect(back.getAttribute("title")).toBe("Back");
     fireEvent.click(back);
     expect(screen.getByRole("heading").textContent).toBe("Dashboard");
-    expect(screen.getByText("dashboard — coming next.")).toBeTruthy();
+    expect(screen.getByText("Recent matches")).toBeTruthy();
   });
 
   test("Settings from the account menu shows the settings screen", () => {
@@ -184,7 +184,7 @@ describe("the shell on the account's stores", () => {
     fireEvent.click(screen.getByTitle("Settings and account"));
     fireEvent.click(screen.getByRole("menuitem", { name: "Sign out" }));
     expect(signOut).not.toHaveBeenCalled();
-    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Sign Out?" })).toBeTruthy();
   });
 
   test("the bell reads the notifications store; opening it marks all read, an entry opens its match", () => {

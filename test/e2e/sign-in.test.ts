@@ -168,7 +168,7 @@ describe("signing in against the user pool", () => {
       const shellText = await first.page.evaluate(() => document.body.innerText);
       expect(shellText).toContain(ACCOUNT.name);
       expect(shellText).toContain("PO");
-      expect(shellText).toContain("dashboard — coming next.");
+      expect(shellText).toContain("View all →");
       await quit(first);
 
       const second = await start(dataDir);
@@ -183,6 +183,19 @@ describe("signing in against the user pool", () => {
       await second.page.keyboard.press("k");
       await second.page.keyboard.up("Control");
       expect(await second.page.evaluate(() => document.body.dataset.paletteKey)).toBe("true");
+      // The same keys close the palette they opened.
+      await second.page.waitForSelector("[role=dialog] input[aria-label=Search]");
+      await second.page.keyboard.down("Control");
+      await second.page.keyboard.press("k");
+      await second.page.keyboard.up("Control");
+      await second.page.waitForFunction(
+        () => !document.querySelector("[role=dialog] input[aria-label=Search]"),
+      );
+      // The first sign-in's guided tour, then the pen prompt that waited for it, each end with Escape.
+      for (let i = 0; i < 4 && (await second.page.$("[role=dialog]")); i += 1) {
+        await second.page.keyboard.press("Escape");
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
       await second.page.click("button[aria-label='Settings and account']");
       await second.page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
       expect(await settledView(second.page)).toBe("login");

@@ -3,10 +3,12 @@ import { startReleaseServer, type ReleaseServer } from "../../../test/support/re
 import { DATA_UUID, FOTA_UUID, MSG_TYPE_STATUS } from "../protocol/ble-protocol.js";
 import { encodeFrame } from "../protocol/ble-frame.js";
 import { buildSimFirmwareImage, FOTA_HASH_MISMATCH, FOTA_SEQ_MISMATCH } from "../ble/sim/firmware-session.js";
+import { configDocument } from "../ble/sim/pen-config.js";
 import { createPrng } from "../ble/sim/prng.js";
 import type { SimPenOptions } from "../ble/sim/sim-pen.js";
 import type { BleProgressEvent } from "../../bridge-contract/ble.js";
 import { createFirmwareUpdate, type FirmwareUpdate } from "./fota.js";
+import { createPenConfig } from "./pen-config.js";
 import {
   BATTERY_UNKNOWN,
   chargeFirst,
@@ -212,6 +214,48 @@ describe("a firmware update against the simulated pen", () => {
     expect(r.s.link.core.state.expectedDisconnect).toBe(false);
     expect(r.connects.every((linked) => !linked)).toBe(true);
     expect(r.server.requests.filter((q) => q.path === "/latest/Vorlix.bin")).toHaveLength(1);
+  });
+
+  test.each([
+    { effects: [], customerId: "owner-1", name: "Ref Pen", colors: 5 },
+    { effects: ["claim-lost"], customerId: undefined, name: undefined, colors: 5 },
+    { effects: ["new-key"], customerId: "owner-1", name: "Ref Pen", colors: 6 },
+    { effects: ["claim-lost", "new-key"], customerId: undefined, name: undefined, colors: 6 },
+  ] as const)(
+    "an applied build with the configuration effects $effects",
+    async ({ effects, customerId, name, colors }) => {
+      const r = await rig({ configAfterUpdate: effects, name: "Ref Pen" });
+      r.s.pen.config = { ...r.s.pen.config, customer_id: "owner-1" };
+      expect(await run(r)).toEqual({ ok: true, message: "Updated to v1.5.0." });
+      const stored = r.s.pen.config;
+      expect(stored.customer_id).toBe(customerId);
+      expect(stored.ble_name).toBe(name);
+      expect(Object.keys(stored.led_colors ?? {})).toHaveLength(colors);
+      // What GETCONFIG now answers, as the running build reports it.
+      const document = JSON.parse(configDocument(stored, r.s.pen.firmware)) as Record<string, unknown>;
+      expect(document).toMatchObject({ firmware: NEW_BUILD.version, commit: NEW_BUILD.commit });
+    },
+  );
+
+  test("a build that added a colour refuses a write without it and takes one with all six", async () => {
+    const r = await rig({ configAfterUpdate: ["new-key"] });
+    await run(r);
+    const { led_colors: colors, ...rest } = r.s.pen.config;
+    const { charging: _charging, ...five }: Record<string, string> = colors ?? {};
+    const config = createPenConfig(r.s.link.core);
+    const write = (doc: unknown) => r.s.settle(config.setPenConfig({ payload: JSON.stringify(doc) }));
+    expect(await write({ ...rest, led_colors: five })).toEqual({
+      ok: false,
+      error: "led_colors.charging must be #RRGGBB",
+    });
+    expect(await write({ ...rest, led_colors: colors })).toEqual({ ok: true, error: null });
+  });
+
+  test("a pen coming back on its old build keeps its configuration whatever the effect", async () => {
+    const r = await rig({ configAfterUpdate: ["claim-lost"], firmwareMode: "applied-old-commit" });
+    r.s.pen.config = { ...r.s.pen.config, customer_id: "owner-1" };
+    await run(r);
+    expect(r.s.pen.config.customer_id).toBe("owner-1");
   });
 
   test("a pen that reports only its commit is confirmed with the release's version", async () => {

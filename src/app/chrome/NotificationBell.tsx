@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import type { AppNotification } from "../../core/types/notification";
+import { notificationAgeLabel } from "../../core/utils/notificationAgeLabel";
 import type { ScreenId } from "../shell/navigation";
 import { BellIcon } from "../ui/icons";
 import { COLORS, MENU_SURFACE } from "../ui/tokens";
@@ -42,6 +43,7 @@ export function NotificationBell({
   };
 
   const shown = notifications.slice(0, NOTIFICATION_PREVIEW_LIMIT);
+  const now = Date.now();
   return (
     <div ref={area} style={{ position: "relative" }}>
       <button
@@ -115,6 +117,7 @@ export function NotificationBell({
             <NotificationRow
               key={entry.id}
               entry={entry}
+              age={notificationAgeLabel(entry, now)}
               onOpen={
                 entry.matchKey
                   ? () => {
@@ -155,7 +158,15 @@ export function NotificationBell({
   );
 }
 
-function NotificationRow({ entry, onOpen }: { entry: AppNotification; onOpen: (() => void) | null }) {
+function NotificationRow({
+  entry,
+  age,
+  onOpen,
+}: {
+  entry: AppNotification;
+  age: string;
+  onOpen: (() => void) | null;
+}) {
   const body = (
     <>
       <span
@@ -173,7 +184,7 @@ function NotificationRow({ entry, onOpen }: { entry: AppNotification; onOpen: ((
         <span style={{ display: "block", fontSize: 12.5, lineHeight: "18px", color: COLORS.textPrimary }}>
           {entry.text}
         </span>
-        <span style={{ display: "block", fontSize: 11, color: COLORS.textTertiary }}>{entry.time}</span>
+        <span style={{ display: "block", fontSize: 11, color: COLORS.textTertiary }}>{age}</span>
       </span>
     </>
   );

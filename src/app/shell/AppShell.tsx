@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useState } from "react";
+import { useCallback, useMemo, useReducer, useState, type ReactNode } from "react";
 import { UploadProvider } from "../../core/hooks/UploadProvider";
 import { useFoulPolling } from "../../core/hooks/useFoulPolling";
 import type { OpenMatchRequest } from "../../core/types/matchView";
@@ -19,18 +19,14 @@ import {
   type NavigationState,
   type ScreenId,
 } from "./navigation";
-import {
-  CommandPalette,
-  RecordsProvider,
-  UpdateBanner,
-  useDeleteQueueDrain,
-  useMatchCardSync,
-  useSuspendCredit,
-} from "./pendingModules";
+import { useDeleteQueueDrain, useMatchCardSync, useSuspendCredit } from "./pendingModules";
+import { RecordsProvider } from "../../core/hooks/RecordsProvider";
+import { CommandPalette } from "../palette/CommandPalette";
 import { PenConnectionToasts } from "../pen/PenConnectionToasts";
 import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
 import { TourOverlay } from "../tour/TourOverlay";
 import { useTourStart } from "../tour/useTourStart";
+import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { useProcessingMatchCount } from "./storeReadings";
 import { usePaletteKey } from "./usePaletteKey";
@@ -39,13 +35,16 @@ export const SIDEBAR_WIDTH = 198;
 
 /**
  * The signed-in workspace. It mounts fresh at every sign-in (dashboard, no history, no open match) and
- * unmounts at sign-out, which ends all of its background work. `initialNavigation` is a seam for the
- * development preview; the root never passes it.
+ * unmounts at sign-out, which ends all of its background work. `initialNavigation` and `banner` are seams
+ * for the development preview; the root never passes them.
  */
 export function AppShell({
   initialNavigation = INITIAL_NAVIGATION,
+  banner = <UpdateBanner />,
 }: {
   initialNavigation?: NavigationState;
+  /** What stands between the top bar and the screen; the preview shows a fixed banner there. */
+  banner?: ReactNode;
 }) {
   const [nav, dispatch] = useReducer(navigationReducer, initialNavigation);
   const [newMatchNonce, setNewMatchNonce] = useState(0);
@@ -126,7 +125,7 @@ export function AppShell({
                   syncing={matchSync.syncing}
                   syncError={matchSync.error}
                 />
-                <UpdateBanner />
+                {banner}
                 <ScreenSwitch
                   screen={nav.screen}
                   navigate={navigate}

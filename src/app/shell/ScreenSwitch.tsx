@@ -1,16 +1,11 @@
 import type { ReactNode } from "react";
 import { ProcessingScreen } from "../processing/ProcessingScreen";
 import { ReviewScreen } from "../review/ReviewScreen";
+import { Dashboard } from "../dashboard/Dashboard";
+import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import {
-  AnalyticsScreen,
-  Dashboard,
-  ExportScreen,
-  MatchesScreen,
-  NotificationsScreen,
-  SettingsScreen,
-} from "./pendingScreens";
+import { AnalyticsScreen, ExportScreen, MatchesScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -1,6 +1,4 @@
 import type { ReactNode } from "react";
-import type { OpenMatchRequest } from "../../core/types/matchView";
-import type { ScreenId } from "./navigation";
 
 // The shell's slots for the providers, background hooks and overlays that are built apart from it (the
 // records and upload providers, the processing poll, match sync and suspend credit, the tour,
@@ -35,10 +33,6 @@ export function useRecordsSyncState(): RecordsSyncState {
 
 /* ---- Providers ---- */
 
-export function RecordsProvider({ children }: { children: ReactNode }) {
-  return children;
-}
-
 /* ---- Start-up work, in the shell's order ---- */
 
 /** The cloud delete queue's drain at mount and on "online". */
@@ -59,22 +53,3 @@ export function useMatchCardSync(): MatchCardSync {
 
 /** Credit for time spent suspended, every 10 s and on focus. */
 export function useSuspendCredit(): void {}
-
-/* ---- Overlays and the banner ---- */
-
-export interface CommandPaletteProps {
-  open: boolean;
-  onClose: () => void;
-  navigate: (screen: ScreenId) => void;
-  openMatchFor: (request: OpenMatchRequest) => void;
-  onNewMatch: () => void;
-}
-
-export function CommandPalette(props: CommandPaletteProps) {
-  void props;
-  return null;
-}
-
-export function UpdateBanner() {
-  return null;
-}

@@ -3,20 +3,13 @@ import { UploadScreen } from "../upload/UploadScreen";
 import { ComingNext } from "./ComingNext";
 import type {
   AnalyticsScreenProps,
-  DashboardProps,
   ExportScreenProps,
   MatchesScreenProps,
-  NotificationsScreenProps,
   SettingsScreenProps,
 } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function Dashboard(props: DashboardProps) {
-  void props;
-  return <ComingNext label="dashboard" />;
-}
 
 /** Until the match list is here, its step-1 view alone: the open local match's Upload screen. */
 export function MatchesScreen({ openMatch, openMatchFor, closeMatch }: MatchesScreenProps) {
@@ -35,11 +28,6 @@ export function ExportScreen(props: ExportScreenProps) {
 export function AnalyticsScreen(props: AnalyticsScreenProps) {
   void props;
   return <ComingNext label="analytics" />;
-}
-
-export function NotificationsScreen(props: NotificationsScreenProps) {
-  void props;
-  return <ComingNext label="notifications" />;
 }
 
 export function SettingsScreen(props: SettingsScreenProps) {

@@ -14,6 +14,7 @@ export {
   Clock as ClockIcon,
   Cloud as CloudIcon,
   Copy as RestoreWindowIcon,
+  CornerDownLeft as ReturnIcon,
   Download as ExportIcon,
   Eye as ShowPasswordIcon,
   EyeOff as HidePasswordIcon,

@@ -8,6 +8,8 @@ export const OVERLAY_LAYERS = {
   /** The Review screen's own dialogs (shortcuts, add record): above its menus, below every app-wide dialog. */
   reviewDialog: 950,
   registerPenDialog: 1000,
+  /** Opened from Settings; the pen connect dialog and confirm questions open over it. */
+  managePenDialog: 1000,
   penConnectDialog: 2000,
   /** The guided tour shares the pen-connect layer. */
   tour: 2000,

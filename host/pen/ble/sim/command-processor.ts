@@ -41,6 +41,7 @@ import { manifestText } from "./manifest.js";
 import {
   checkName,
   checkTransferBytes,
+  ADDED_COLOR_KEY,
   configDocument,
   factoryConfig,
   parseConfigPayload,
@@ -96,6 +97,8 @@ export interface CommandHost {
   readonly options: CommandOptions;
   readConfig(): StoredConfig;
   writeConfig(config: StoredConfig): void;
+  /** The LED colours the running build knows. */
+  colorKeys(): readonly string[];
   firmware(): { version: string; commit: string };
   /** Data bytes per frame on this link: the configured cap clamped to the link's MTU. */
   payloadBytes(): number;
@@ -298,7 +301,7 @@ export class CommandProcessor {
       }
       case "SETCONFIG":
         return this.configWrite(() => {
-          const parsed = parseConfigPayload(text.slice(CMD_SETCONFIG_PREFIX.length));
+          const parsed = parseConfigPayload(text.slice(CMD_SETCONFIG_PREFIX.length), host.colorKeys());
           if (!parsed.ok) return parsed.error;
           host.writeConfig(parsed.config);
           return true;
@@ -314,7 +317,9 @@ export class CommandProcessor {
         });
       case "RESETCONFIG":
         return this.configWrite(() => {
-          host.writeConfig(factoryConfig(host.options.factoryName));
+          host.writeConfig(
+            factoryConfig(host.options.factoryName, host.colorKeys().includes(ADDED_COLOR_KEY)),
+          );
           return true;
         });
       case "UNKNOWN":

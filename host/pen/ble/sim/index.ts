@@ -34,7 +34,7 @@ export {
 } from "./firmware-session.js";
 export { manifestDocument, manifestText, type ManifestVariant } from "./manifest.js";
 export { SimCentral, type SimCentralOptions } from "./sim-central.js";
-export { SimPen, type SimPenOptions } from "./sim-pen.js";
+export { SimPen, type ConfigEffect, type SimPenOptions } from "./sim-pen.js";
 export type { SimTrace } from "./trace.js";
 
 /**

@@ -1,12 +1,14 @@
 // The pen's configuration document in its non-volatile store, and the pen's own range rules for a
 // "SETCONFIG:" or "SETMTU:" write. The rules are this simulated firmware's; a real pen's may differ.
 
+/** The five colours every build knows; a later build may add more. */
 export interface LedColors {
   idle: string;
   ble: string;
   recording: string;
   usb: string;
   low_battery: string;
+  [key: string]: string;
 }
 
 /** The stored fields. "SETCONFIG:" replaces them all, so any of them may be missing. */
@@ -24,8 +26,8 @@ export const MIN_TRANSFER_BYTES = 20;
 export const MAX_TRANSFER_BYTES_CAP = 512;
 export const DEFAULT_TRANSFER_BYTES = 500;
 
-export function factoryConfig(name: string): StoredConfig {
-  return {
+export function factoryConfig(name: string, withAddedColor = false): StoredConfig {
+  const config: StoredConfig = {
     ble_name: name,
     customer_id: "",
     max_transfer_bytes: DEFAULT_TRANSFER_BYTES,
@@ -40,6 +42,8 @@ export function factoryConfig(name: string): StoredConfig {
       low_battery: "#FF8000",
     },
   };
+  if (withAddedColor && config.led_colors) config.led_colors[ADDED_COLOR_KEY] = ADDED_COLOR_VALUE;
+  return config;
 }
 
 /** The document as "GETCONFIG" answers it: the stored fields and the running firmware's identity. */
@@ -50,7 +54,11 @@ export function configDocument(stored: StoredConfig, firmware: { version: string
 export type ConfigCheck = { ok: true; config: StoredConfig } | { ok: false; error: string };
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
-const COLOR_KEYS: readonly (keyof LedColors)[] = ["idle", "ble", "recording", "usb", "low_battery"];
+/** The colours the first builds know, in the order they list them. */
+export const BASE_COLOR_KEYS: readonly string[] = ["idle", "ble", "recording", "usb", "low_battery"];
+/** The colour a later build adds, with its factory value. */
+export const ADDED_COLOR_KEY = "charging";
+export const ADDED_COLOR_VALUE = "#FFD000";
 
 /** An advertised name must fit the advertising packet. */
 export const MAX_NAME_BYTES = 29;
@@ -76,9 +84,13 @@ const percent = (key: string, value: unknown): string | null =>
 
 /**
  * Parses a "SETCONFIG:" payload into the document that replaces the stored one: known fields only, the
- * read-only `firmware` and `commit` and unknown keys ignored, the first out-of-range value refused.
+ * read-only `firmware` and `commit` and unknown keys ignored, the first out-of-range value refused. Every
+ * colour the running build knows (`colorKeys`) must be given.
  */
-export function parseConfigPayload(text: string): ConfigCheck {
+export function parseConfigPayload(
+  text: string,
+  colorKeys: readonly string[] = BASE_COLOR_KEYS,
+): ConfigCheck {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -118,14 +130,14 @@ export function parseConfigPayload(text: string): ConfigCheck {
     if (typeof colors !== "object" || colors === null)
       return { ok: false, error: "led_colors must be an object" };
     const record = colors as Record<string, unknown>;
-    const parsed: Partial<LedColors> = {};
-    for (const key of COLOR_KEYS) {
+    const parsed: Record<string, string> = {};
+    for (const key of colorKeys) {
       const c = record[key];
       if (typeof c !== "string" || !COLOR.test(c))
         return { ok: false, error: `led_colors.${key} must be #RRGGBB` };
       parsed[key] = c;
     }
-    out.led_colors = parsed as LedColors;
+    out.led_colors = parsed as unknown as LedColors;
   }
   return { ok: true, config: out };
 }

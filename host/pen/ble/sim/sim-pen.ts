@@ -15,7 +15,15 @@ import {
   type FirmwareIdentity,
   type FirmwareMode,
 } from "./firmware-session.js";
-import { configDocument, DEFAULT_TRANSFER_BYTES, factoryConfig, type StoredConfig } from "./pen-config.js";
+import {
+  ADDED_COLOR_KEY,
+  ADDED_COLOR_VALUE,
+  BASE_COLOR_KEYS,
+  configDocument,
+  DEFAULT_TRANSFER_BYTES,
+  factoryConfig,
+  type StoredConfig,
+} from "./pen-config.js";
 import { createPrng, type Prng } from "./prng.js";
 import { createTrace, type SimTrace } from "./trace.js";
 
@@ -57,6 +65,13 @@ export type DiscoveryBehaviour =
   | "late"
   /** Answered at once from the stack's cache on a link that is dead: nothing after it completes. */
   | "cached-dead-link";
+
+/** What booting into a new build does to the stored configuration; none of them keeps it as it was. */
+export type ConfigEffect =
+  /** The build starts unclaimed and unnamed: `customer_id` and `ble_name` are gone. */
+  | "claim-lost"
+  /** The build knows a sixth LED colour and adds it to the stored colours. */
+  | "new-key";
 
 export interface SimPenOptions {
   readonly seed?: number;
@@ -100,6 +115,7 @@ export interface SimPenOptions {
   readonly faults?: readonly ExchangeFault[];
   readonly randomFaults?: RandomFaultRates;
   readonly firmwareMode?: FirmwareMode;
+  readonly configAfterUpdate?: readonly ConfigEffect[];
   readonly rebootMs?: number;
   readonly rxBufferChunks?: number;
   readonly flashMsPerChunk?: number;
@@ -142,6 +158,8 @@ export class SimPen {
   readonly firmwareSession: FirmwareSession;
   config: StoredConfig;
   firmware: FirmwareIdentity;
+  /** The LED colours the running build knows. */
+  colorKeys: readonly string[] = BASE_COLOR_KEYS;
   battery: number;
   poweredOn: boolean;
   inRange = true;
@@ -197,6 +215,7 @@ export class SimPen {
       storageBytes: options.storageBytes ?? 4 * 1024 * 1024 * 1024,
       randomFaults: options.randomFaults ?? {},
       firmwareMode: options.firmwareMode ?? "apply",
+      configAfterUpdate: options.configAfterUpdate ?? [],
       rebootMs: options.rebootMs ?? 8_000,
       rxBufferChunks: options.rxBufferChunks ?? 24,
       flashMsPerChunk: options.flashMsPerChunk ?? 5,
@@ -236,6 +255,7 @@ export class SimPen {
       writeConfig: (value: StoredConfig) => {
         this.config = value;
       },
+      colorKeys: () => this.colorKeys,
       firmware: () => this.firmware,
       payloadBytes: () =>
         framePayloadBytes(this.options.mtu, this.config.max_transfer_bytes ?? DEFAULT_TRANSFER_BYTES),
@@ -465,6 +485,32 @@ export class SimPen {
     this.inRange = true;
   }
 
+  /** The stored configuration as a new build first boots with it. */
+  private bootNewBuild(): void {
+    const effects = this.options.configAfterUpdate;
+    if (effects.length === 0) return;
+    for (const effect of effects) {
+      switch (effect) {
+        case "claim-lost": {
+          const { customer_id: _id, ble_name: _name, ...rest } = this.config;
+          this.config = rest;
+          break;
+        }
+        case "new-key":
+          this.colorKeys = [...BASE_COLOR_KEYS, ADDED_COLOR_KEY];
+          if (this.config.led_colors && !(ADDED_COLOR_KEY in this.config.led_colors))
+            this.config = {
+              ...this.config,
+              led_colors: { ...this.config.led_colors, [ADDED_COLOR_KEY]: ADDED_COLOR_VALUE },
+            };
+          break;
+        default:
+          throw new Error(`unknown configuration effect: ${String(effect satisfies never)}`);
+      }
+    }
+    this.trace.configs.push(configDocument(this.config, this.firmware));
+  }
+
   /** Reboots into `next`; null leaves it silent for good. */
   reboot(next: FirmwareIdentity | null): void {
     this.rebooting = true;
@@ -472,7 +518,9 @@ export class SimPen {
     this.drop("reboot");
     if (!next) return;
     this.clock.setTimeout(() => {
+      const newBuild = next.commit !== this.firmware.commit;
       this.firmware = next;
+      if (newBuild) this.bootNewBuild();
       this.rebooting = false;
       this.firmwareSession.rebooted();
       this.trace.links.push({
