@@ -15,6 +15,8 @@ import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
+import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
@@ -241,6 +243,9 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vx-screenshots-"));
   const pool = await startUserPool();
   const backend = await startBackend({ authority: pool.authority });
+  // The routes the signed-in shell's start-up work calls: match rows, validated records, the pen.
+  addMatchRoutes(backend);
+  addPenRoutes(backend);
   pool.addAccount({
     email: ACCOUNT.email,
     password: ACCOUNT.password,
@@ -301,7 +306,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-  process.exit(1);
-});
+// The host ran in this process: whatever it leaves open after its quit must not keep the script alive
+// once the images are written.
+main()
+  .then(() => process.exit(0))
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  });

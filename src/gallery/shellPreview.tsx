@@ -17,6 +17,8 @@ import type { AppNotification } from "../core/types/notification";
 // chrome without a user pool.
 
 useAuthStore.setState({
+  // Without a session the shell's backend calls ask for a sign-out; the preview stays signed in.
+  signOut: () => Promise.resolve(),
   isLoading: false,
   isAuthenticated: true,
   user: {

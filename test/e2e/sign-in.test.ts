@@ -98,6 +98,14 @@ async function waitForFails(page: Page, fails: number): Promise<void> {
   );
 }
 
+async function until(holds: () => boolean): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!holds()) {
+    if (Date.now() > end) throw new Error("never held");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function countdownSeconds(text: string): number {
   const [, minutes = "0", seconds = "0"] = /(\d+):(\d\d)$/.exec(text) ?? [];
   return Number(minutes) * 60 + Number(seconds);
@@ -171,8 +179,11 @@ describe("signing in against the user pool", () => {
       expect(shellText).toContain("View all →");
       await quit(first);
 
+      const callsBefore = backend.log.length;
       const second = await start(dataDir);
       expect(await settledView(second.page)).toBe("shell");
+      // The restored shell's start-up work reaches the backend (match sync, records, the registered pen).
+      await until(() => backend.log.length > callsBefore);
       // Ctrl+K reaches the page (the browser does not take it) and the shell claims it for the palette.
       await second.page.evaluate(() => {
         window.addEventListener("keydown", (event) => {
@@ -199,14 +210,22 @@ describe("signing in against the user pool", () => {
       await second.page.click("button[aria-label='Settings and account']");
       await second.page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
       expect(await settledView(second.page)).toBe("login");
+      // The old shell's timers are gone: past a poll round (5 s) nothing more reaches the backend.
+      const callsAtSignOut = backend.log.length;
+      await new Promise((resolve) => setTimeout(resolve, 6_000));
+      expect(backend.log.slice(callsAtSignOut).map((call) => call.path)).toEqual([]);
       expect(await second.page.$eval("#vx-login-email", (input) => (input as HTMLInputElement).value)).toBe(
         ACCOUNT.email,
       );
       expect(await second.page.evaluate(() => document.activeElement?.id)).toBe("vx-login-password");
       await quit(second);
 
+      // Signed out, the next start asks again, with the remembered e-mail kept across the restart.
       const third = await start(dataDir);
       expect(await settledView(third.page)).toBe("login");
+      expect(await third.page.$eval("#vx-login-email", (input) => (input as HTMLInputElement).value)).toBe(
+        ACCOUNT.email,
+      );
       await quit(third);
     },
   );

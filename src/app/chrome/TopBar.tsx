@@ -1,8 +1,12 @@
 import { useEffect } from "react";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { screenForStep, STEP_LABELS, type OpenMatch, type ScreenId } from "../shell/navigation";
-import { useRecordsSyncState, useUploadProgress } from "../shell/pendingModules";
-import { useExtractionProgress, useNotificationFeed } from "../shell/storeReadings";
+import {
+  useExtractionProgress,
+  useNotificationFeed,
+  useRecordsSyncState,
+  useUploadProgress,
+} from "../shell/storeReadings";
 import { BackIcon, CloseIcon, ResyncIcon } from "../ui/icons";
 import { COLORS } from "../ui/tokens";
 import { useToast } from "../ui/useToast";
@@ -184,7 +188,7 @@ function SyncPill({ onSync, syncing }: { onSync: () => void | Promise<void>; syn
   const records = useRecordsSyncState();
   const busy = records.loading || syncing;
   const resync = async () => {
-    await records.refetch();
+    records.refetch();
     await onSync();
   };
   return (

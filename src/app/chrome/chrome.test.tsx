@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createFakeVorlix } from "../../../test/support/fake-vorlix";
+import { RecordsProvider } from "../../core/hooks/RecordsProvider";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { matchesStore } from "../../core/stores/useMatchesStore";
 import type { Match } from "../../core/types/match";
@@ -93,6 +94,37 @@ describe("the top bar", () => {
       fireEvent.click(screen.getByTitle("Resync — reloads records and the match list"));
     });
     expect(props.onSync).toHaveBeenCalledOnce();
+  });
+
+  test("the sync pill follows the records: Syncing… while they load, then when; resync refetches, then syncs", async () => {
+    let answer: (rows: unknown[]) => void = () => {};
+    const fetchRecords = vi.fn(() => new Promise<unknown[]>((resolve) => (answer = resolve)));
+    const onSync = vi.fn();
+    render(
+      <ToastProvider>
+        <RecordsProvider fetchRecords={fetchRecords}>
+          <TopBar
+            screen="dashboard"
+            navigate={vi.fn()}
+            openMatchFor={vi.fn()}
+            openMatch={null}
+            onCloseMatch={vi.fn()}
+            onBack={vi.fn()}
+            canGoBack={false}
+            onSync={onSync}
+          />
+        </RecordsProvider>
+      </ToastProvider>,
+    );
+    expect(screen.getByText("Syncing…")).toBeTruthy();
+    await act(async () => answer([]));
+    expect(screen.getByText("Synced just now")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByTitle("Resync — reloads records and the match list"));
+    });
+    expect(fetchRecords).toHaveBeenCalledTimes(2);
+    expect(onSync).toHaveBeenCalledOnce();
+    expect(screen.getByText("Syncing…")).toBeTruthy();
   });
 
   test.each([

@@ -1,11 +1,15 @@
 import { useCallback, useMemo, useReducer, useState, type ReactNode } from "react";
-import { UploadProvider } from "../../core/hooks/UploadProvider";
-import { useFoulPolling } from "../../core/hooks/useFoulPolling";
 import type { OpenMatchRequest } from "../../core/types/matchView";
+import { RecordsProvider } from "../../core/hooks/RecordsProvider";
+import { UploadProvider } from "../../core/hooks/UploadProvider";
 import { useBleDevice } from "../../core/hooks/useBleDevice";
+import { useDeleteQueueDrain } from "../../core/hooks/useDeleteQueueDrain";
+import { useFoulPolling } from "../../core/hooks/useFoulPolling";
 import { useManifestAutoRefresh } from "../../core/hooks/useManifestAutoRefresh";
+import { useMatchCardSync } from "../../core/hooks/useMatchCardSync";
 import { useRegisteredPen } from "../../core/hooks/useRegisteredPen";
 import { useRememberedPen } from "../../core/hooks/useRememberedPen";
+import { useSuspendCredit } from "../../core/hooks/useSuspendCredit";
 import { useTelemetryHistory } from "../../core/hooks/useTelemetryHistory";
 import { AccountMenu } from "../chrome/AccountMenu";
 import { Sidebar } from "../chrome/Sidebar";
@@ -19,8 +23,6 @@ import {
   type NavigationState,
   type ScreenId,
 } from "./navigation";
-import { useDeleteQueueDrain, useMatchCardSync, useSuspendCredit } from "./pendingModules";
-import { RecordsProvider } from "../../core/hooks/RecordsProvider";
 import { CommandPalette } from "../palette/CommandPalette";
 import { PenConnectionToasts } from "../pen/PenConnectionToasts";
 import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";

@@ -1,10 +1,13 @@
+import { useContext } from "react";
 import { useShallow } from "zustand/react/shallow";
+import { useRecords } from "../../core/hooks/useRecords";
+import { UploadContext } from "../../core/hooks/useUploadCtx";
 import { useMatchStore } from "../../core/stores/useMatchesStore";
 import { useNotificationStore } from "../../core/stores/useNotificationsStore";
 import type { AppNotification } from "../../core/types/notification";
 
-// What the chrome reads from the account's stores. Each reading selects plain values, so a change
-// elsewhere in a store does not redraw the chrome.
+// What the chrome reads from the account's stores and the shell's contexts. Each store reading selects
+// plain values, so a change elsewhere in a store does not redraw the chrome.
 
 /** Local matches with status "Processing". */
 export function useProcessingMatchCount(): number {
@@ -39,4 +42,30 @@ export function useNotificationFeed(): NotificationFeed {
   const clearAll = useNotificationStore((state) => state.clearAll);
   const unreadCount = notifications.filter((n) => !n.read).length;
   return { notifications, unreadCount, markAllRead, clearAll };
+}
+
+/**
+ * The upload queue's progress while its phase is "uploading" with at least one item; null otherwise.
+ * Read without the context's guard: the chrome drawn outside the shell's providers shows no pill.
+ */
+export function useUploadProgress(): { uploaded: number; total: number } | null {
+  const queue = useContext(UploadContext);
+  if (queue === null || queue.phase !== "uploading" || queue.items.length === 0) return null;
+  return {
+    uploaded: queue.items.filter((item) => item.status === "uploaded").length,
+    total: queue.items.length,
+  };
+}
+
+export interface RecordsSyncState {
+  loading: boolean;
+  /** Time in ms of the last records fetch; null when never. */
+  lastFetched: number | null;
+  refetch: () => void;
+}
+
+/** The records context, as the sync pill reads it. */
+export function useRecordsSyncState(): RecordsSyncState {
+  const { isLoading, lastFetched, refetch } = useRecords();
+  return { loading: isLoading, lastFetched, refetch };
 }
