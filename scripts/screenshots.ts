@@ -17,6 +17,7 @@ import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
 import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
 import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
+import { penShellStates } from "./pen-shell-screenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
@@ -35,6 +36,8 @@ const SIZES = [
 ] as const;
 
 const outDir = path.join(findAppRoot(), "screenshots");
+/** The user pool's id of `ACCOUNT`, once the pool holds it. */
+let accountSub = "";
 
 async function findPage(app: DesktopApp, origin: string): Promise<Page> {
   const deadline = Date.now() + 20_000;
@@ -73,6 +76,9 @@ async function galleryStates(page: Page, size: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
   await shoot(page, `gallery-${size}`);
   await shoot(page, `gallery-${size}-full`, true);
+
+  await page.evaluate(() => document.getElementById("hints")?.scrollIntoView());
+  await shoot(page, `gallery-${size}-hint`);
 
   await page.evaluate(() => document.getElementById("overlays")?.scrollIntoView());
   await clickButton(page, "Destructive with alt");
@@ -153,18 +159,17 @@ async function signInStates(page: Page, size: string): Promise<void> {
   await shoot(page, `signin-${size}-level4`);
 
   await freshSignIn(page);
+  // A returning user: the guided tour finished and the pen prompt closed before (both have shots of their own).
+  await page.evaluate((user) => {
+    localStorage.setItem("vx-tour", JSON.stringify({ state: { completed: true, seen: {} }, version: 0 }));
+    localStorage.setItem(`vx-pen-reg-prompted:${user}`, "1");
+  }, accountSub);
+  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector("[data-testid=login-screen]");
   await attemptSignIn(page, ACCOUNT.email, ACCOUNT.password);
   await page.waitForSelector("[data-testid=app-shell]");
   await shoot(page, `shell-${size}-signed-in`);
-  // A first shell starts the guided tour; it is shot on its own, and would cover the account menu.
-  const skip = await page.$("::-p-xpath(//button[normalize-space(.)='Skip'])");
-  await skip?.click();
-  await page.waitForFunction(() => !document.body.innerText.includes("Step 1 of"));
-  await settle(page);
   await page.click("button[aria-label='Settings and account']");
-  if (!(await page.waitForSelector("[role=menuitem]", { timeout: 2000 }).catch(() => null)))
-    await page.click("button[aria-label='Settings and account']");
-  await page.waitForSelector("[role=menuitem]");
   await shoot(page, `shell-${size}-account-menu`);
   await page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
   await page.waitForSelector("[data-testid=login-screen]");
@@ -246,7 +251,7 @@ async function main(): Promise<void> {
   // The routes the signed-in shell's start-up work calls: match rows, validated records, the pen.
   addMatchRoutes(backend);
   addPenRoutes(backend);
-  pool.addAccount({
+  accountSub = pool.addAccount({
     email: ACCOUNT.email,
     password: ACCOUNT.password,
     sub: ACCOUNT.sub,
@@ -299,6 +304,12 @@ async function main(): Promise<void> {
       }
     });
     for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
+    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    try {
+      await penShellStates(dataDir, standIns, SIZES, findPage, shoot);
+    } finally {
+      await standIns.close();
+    }
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);

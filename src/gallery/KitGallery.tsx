@@ -1,4 +1,7 @@
 import { useState, type ReactNode } from "react";
+import { useTourStore } from "../core/stores/useTourStore";
+import { FIRST_RUN_HINTS } from "../app/tour/firstRunHints";
+import { Hint } from "../app/tour/Hint";
 import { Button } from "../app/ui/Button";
 import { Card, HitCard } from "../app/ui/Card";
 import { CardHeader } from "../app/ui/CardHeader";
@@ -105,6 +108,7 @@ function GalleryPage() {
       <CardsSection />
       <IndicatorsSection />
       <LoadingSection />
+      <HintSection />
       <OverlaysSection />
     </main>
   );
@@ -515,6 +519,20 @@ function IndicatorsSection() {
             }
           />
         </Card>
+      </div>
+    </Section>
+  );
+}
+
+function HintSection() {
+  const hint = FIRST_RUN_HINTS["review-sync"];
+  return (
+    <Section id="hints" title="First-run hint">
+      <div style={{ maxWidth: 520 }}>
+        <Hint id="gallery-hint" when title={hint.title} body={hint.body} />
+        <Button variant="ghost" size="sm" onClick={() => useTourStore.getState().resetHints()}>
+          Show the hint again
+        </Button>
       </div>
     </Section>
   );

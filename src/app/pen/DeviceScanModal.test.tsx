@@ -114,7 +114,8 @@ describe("DeviceScanModal", () => {
     await openDialog();
     await scanWith(PEN_A);
     await act(async () => fireEvent.click(connectButtonOf("Vorlix VX0001")));
-    expect(screen.getByRole("button", { name: "Connecting…" })).toBeTruthy();
+    // The row and the scan button both say so while the connect runs.
+    expect(screen.getAllByRole("button", { name: "Connecting…" })).toHaveLength(2);
     await act(async () =>
       connects.get(PEN_A.address)?.resolve({
         ok: false,
@@ -126,10 +127,11 @@ describe("DeviceScanModal", () => {
       "The pen connected but stopped responding (link). Trying again usually fixes it. (failed at: link)",
     );
     expect(connectButtonOf("Vorlix VX0001").textContent).toBe("Connect");
+    // The host stopped the scan to connect: the dialog offers a new one.
+    expect(screen.getByRole("button", { name: "Scan for Pen" })).toBeTruthy();
 
     const refusal = "A pen is already connected. Disconnect it first if you want to pick a different one.";
     fake.script("ble:scan-start", () => ({ ok: false, error: refusal }));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Stop Scan" })));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Scan for Pen" })));
     expect(screen.getByRole("alert").textContent).toBe(refusal);
     expect(screen.queryByRole("button", { name: "Stop Scan" })).toBeNull();

@@ -100,6 +100,8 @@ export function useDeviceScan(): DeviceScan {
     const ticket = ++latestConnect.current;
     setConnecting(address);
     setError(null);
+    // The host stops the scan before it connects: the list no longer updates until the next scan.
+    setScanning(false);
     // A connect the user starts ends the host's reconnect loop: its connection is no reconnect.
     endReconnectQuietly();
     const answer = await ble.connect(address);

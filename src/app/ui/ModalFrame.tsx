@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { OverlayRankContext, useOverlayKeys, type KeyHandler } from "./keyRouter";
+import { FONT_FAMILY } from "./tokens";
 
 export interface ModalFrameProps {
   /** The z-index and key rank of the dialog's layer. */
@@ -84,6 +85,8 @@ export function ModalFrame({
           padding: 24,
           background: backdrop,
           backdropFilter: blur ? "blur(6px)" : undefined,
+          // A portal on the page's body: the root's type face does not reach it by inheritance.
+          fontFamily: FONT_FAMILY,
         }}
       >
         <div
