@@ -194,7 +194,6 @@ describe("signing in against the user pool", () => {
       await second.page.keyboard.press("k");
       await second.page.keyboard.up("Control");
       expect(await second.page.evaluate(() => document.body.dataset.paletteKey)).toBe("true");
-<<<<<<< HEAD
       // The same keys close the palette they opened.
       await second.page.waitForSelector("[role=dialog] input[aria-label=Search]");
       await second.page.keyboard.down("Control");
@@ -208,14 +207,6 @@ describe("signing in against the user pool", () => {
         await second.page.keyboard.press("Escape");
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
-=======
-      // A first-run user: the guided tour runs, then the pen prompt shows; Escape ends each.
-      await second.page.waitForSelector("[data-testid=tour-card]");
-      await second.page.keyboard.press("Escape");
-      await second.page.waitForSelector("[role=dialog]");
-      await second.page.keyboard.press("Escape");
-      await second.page.waitForFunction(() => !document.querySelector("[role=dialog]"));
->>>>>>> i26
       await second.page.click("button[aria-label='Settings and account']");
       await second.page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
       expect(await settledView(second.page)).toBe("login");
