@@ -304,11 +304,11 @@ async function main(): Promise<void> {
       }
     });
     for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
-    const standIns = await startDemoStandIns(path.join(dataDir, "stand-ins"));
+    const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));
     try {
-      await penShellStates(dataDir, standIns, SIZES, findPage, shoot);
+      await penShellStates(dataDir, penStandIns, SIZES, findPage, shoot);
     } finally {
-      await standIns.close();
+      await penStandIns.close();
     }
   } finally {
     await server.close();
