@@ -17,6 +17,7 @@ import {
   measureFirmwareUpdate,
 } from "./firmware-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
+import { measureReview, REVIEW_RECORDS } from "./review-bench.js";
 import { measureDashboard } from "./dashboard-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
@@ -411,6 +412,32 @@ async function dashboardRows(): Promise<Row[]> {
   }
 }
 
+const GOAL_CLIP_TO_BARS_MS = 100;
+
+async function reviewRows(): Promise<Row[]> {
+  const clip = "(j) a 60 s pen clip (16 kHz mono), its audio address to waveform bars drawn, median of 5";
+  const keys = `(j′) ${REVIEW_RECORDS} records, J held at key repeat: the longest step's work up to its frame`;
+  const scroll = "(j″) then a wheel scroll of the list: the longest gap between frames";
+  try {
+    const r = await bounded("(j)", 180_000, measureReview());
+    const ms1 = (n: number) => `${n.toFixed(1)} ms`;
+    return [
+      atMost("j", clip, r.clipToBarsMs, GOAL_CLIP_TO_BARS_MS, ms1),
+      info("j.1", `    fetch of the ${(r.clipBytes / 1e6).toFixed(2)} MB file`, ms1(r.fetchMs)),
+      info("j.2", "    decoding at the file's own rate", ms1(r.decodeMs)),
+      info("j.3", "    decoding at 44.1 kHz, for comparison", ms1(r.decode44Ms)),
+      info("j.4", "    peaks", ms1(r.peaksMs)),
+      atMost("j′", keys, r.worstKeyMs, FRAME_MS, ms1),
+      atMost("j″", scroll, r.worstScrollFrameMs, FRAME_MS, ms1),
+    ];
+  } catch (error) {
+    return [
+      failed("j", clip, `≤ ${GOAL_CLIP_TO_BARS_MS} ms`, error),
+      failed("j′", keys, `≤ ${FRAME_MS} ms`, error),
+    ];
+  }
+}
+
 const NOTES = [
   "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
   "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
@@ -441,6 +468,9 @@ const NOTES = [
   "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
+  "(j) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
+  "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
+  "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
@@ -467,8 +497,10 @@ rows.push(...(await dashboardRows()));
 rows.push(...startup, ...season);
 progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
+progress("(j) the Review screen: a clip's waveform, 500 records walked and scrolled…");
+rows.push(...(await reviewRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

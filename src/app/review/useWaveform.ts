@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { fetchableAudioSource } from "../../core/utils/localAudioUrl";
-import { WAVEFORM_BARS, waveformPeaks } from "./waveformPeaks";
-import { wavHeaderRate } from "./wavHeaderRate";
+import { fetchableAudioSource } from "../../core/utils/localAudioUrl.js";
+import { WAVEFORM_BARS, waveformPeaks } from "./waveformPeaks.js";
+import { wavHeaderRate } from "./wavHeaderRate.js";
 
 export interface Waveform {
   bars: number[] | null;
