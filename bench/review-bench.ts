@@ -2,12 +2,12 @@
 // its waveform bars, split into fetch, decoding and peaks; and 500 records walked with J held at key
 // repeat, then the list scrolled with the wheel, timing each step's main-thread work up to its frame.
 
-import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import type { DevEntryModules } from "../src/dev/devEntry.js";
 import type { WorkflowHarness } from "../src/dev/workflowTypes.js";
 import { launchDevEntry } from "../test/support/launch-app.js";
+import { startPresignedStorage } from "../test/support/presigned-storage.js";
 import { makeTempDir } from "../test/support/temp-dir.js";
 import { makeWav } from "../test/support/wav.js";
 
@@ -29,8 +29,10 @@ export interface ReviewFigures {
   readonly clipBytes: number;
   /** The longest key press's work, keydown to its frame, ms. */
   readonly worstKeyMs: number;
-  /** The longest gap between frames while the wheel scrolled, ms. */
+  /** The longest gap between frames while the wheel scrolled, ms (one refresh interval when none was missed). */
   readonly worstScrollFrameMs: number;
+  /** Frames missed while the wheel scrolled. */
+  readonly droppedFrames: number;
 }
 
 interface PageWindow {
@@ -42,6 +44,24 @@ interface PageWindow {
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** The clip as Review gets it: downloaded into the account's audio cache, then played from there. */
+async function cachedClipPath(page: Page, url: string, key: string): Promise<string> {
+  const path = await page.evaluate(
+    async (address, storageKey) => {
+      const dev = (window as unknown as PageWindow).__vxDev;
+      await dev.scope.applyUserScope("bench-user");
+      const answer = await dev.bridge
+        .getAudio()
+        ?.get("MATCH#bench-user#NCAA#clip#" + storageKey, address, storageKey);
+      return answer && "ok" in answer && answer.ok ? answer.path : `failed: ${JSON.stringify(answer)}`;
+    },
+    url,
+    key,
+  );
+  if (path.startsWith("failed:")) throw new Error(`The clip did not reach the audio cache (${path})`);
+  return path;
+}
 
 async function clipFigures(page: Page, clipPath: string) {
   const runs: Array<{ total: number; fetch: number; decode: number; decode44: number; peaks: number }> = [];
@@ -76,7 +96,11 @@ async function clipFigures(page: Page, clipPath: string) {
   return runs;
 }
 
-async function listFigures(page: Page): Promise<{ worstKeyMs: number; worstScrollFrameMs: number }> {
+async function listFigures(
+  page: Page,
+): Promise<{ worstKeyMs: number; worstScrollFrameMs: number; droppedFrames: number }> {
+  // This script runs through tsx, which names functions with a helper the page does not have.
+  await page.evaluate("globalThis.__name = (f) => f");
   await page.evaluate(async (count) => {
     const w = window as unknown as PageWindow;
     await w.__vxDev.scope.applyUserScope("bench-user");
@@ -172,11 +196,13 @@ async function listFigures(page: Page): Promise<{ worstKeyMs: number; worstScrol
 
 export async function measureReview(): Promise<ReviewFigures> {
   const temp = makeTempDir("vx-review-bench-");
-  const clipPath = path.join(temp.dir, "001_001_20261003_190000.WAV");
   const wav = makeWav(CLIP_SAMPLES);
-  fs.writeFileSync(clipPath, wav);
+  const storage = await startPresignedStorage();
+  const key = "bench-user/NCAA/clip/1/001_001_20261003_190000.wav";
+  storage.objects.set(key, { contentType: "audio/wav", bytes: wav, createdAt: Date.now() });
   const launched = await launchDevEntry(path.join(temp.dir, "data"));
   try {
+    const clipPath = await cachedClipPath(launched.page, storage.sign("GET", key, ""), key);
     const runs = await clipFigures(launched.page, clipPath);
     const list = await listFigures(launched.page);
     return {
@@ -191,6 +217,7 @@ export async function measureReview(): Promise<ReviewFigures> {
   } finally {
     await launched.app.shell.quit(0);
     await launched.exited;
+    await storage.close();
     temp.remove();
   }
 }

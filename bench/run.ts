@@ -417,7 +417,7 @@ const GOAL_CLIP_TO_BARS_MS = 100;
 async function reviewRows(): Promise<Row[]> {
   const clip = "(j) a 60 s pen clip (16 kHz mono), its audio address to waveform bars drawn, median of 5";
   const keys = `(j′) ${REVIEW_RECORDS} records, J held at key repeat: the longest step's work up to its frame`;
-  const scroll = "(j″) then a wheel scroll of the list: the longest gap between frames";
+  const scroll = "(j″) then a wheel scroll of the list: frames missed (a gap of 25 ms or more at 60 Hz)";
   try {
     const r = await bounded("(j)", 180_000, measureReview());
     const ms1 = (n: number) => `${n.toFixed(1)} ms`;
@@ -428,7 +428,8 @@ async function reviewRows(): Promise<Row[]> {
       info("j.3", "    decoding at 44.1 kHz, for comparison", ms1(r.decode44Ms)),
       info("j.4", "    peaks", ms1(r.peaksMs)),
       atMost("j′", keys, r.worstKeyMs, FRAME_MS, ms1),
-      atMost("j″", scroll, r.worstScrollFrameMs, FRAME_MS, ms1),
+      atMost("j″", scroll, r.droppedFrames, 0, (n) => String(n)),
+      info("j″.1", "    the longest gap between frames", ms1(r.worstScrollFrameMs)),
     ];
   } catch (error) {
     return [
