@@ -187,9 +187,12 @@ async function listFigures(
   return page.evaluate(() => {
     const w = window as unknown as PageWindow;
     // The first gap spans the set-up before scrolling began.
+    const gaps = w.__vxFrames.slice(1);
     return {
       worstKeyMs: Math.max(...w.__vxKeyTimes),
-      worstScrollFrameMs: Math.max(...w.__vxFrames.slice(1)),
+      worstScrollFrameMs: Math.max(...gaps),
+      // A gap of one and a half refresh intervals (60 Hz) or more means a frame was missed.
+      droppedFrames: gaps.filter((gap) => gap >= 25).length,
     };
   });
 }
