@@ -15,12 +15,13 @@ import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
 import { startDemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+import { penShellStates } from "./pen-shell-screenshots.js";
 import { addMatchRoutes } from "../test/support/stand-ins/backend-match-routes.js";
 import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
-import { penShellStates } from "./pen-shell-screenshots.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
+import { matchesStates, MATCHES_EMPTY_ACCOUNT, seedMatchesShots } from "./matchesShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
 const ACCOUNT = {
@@ -66,8 +67,8 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
-  // Written here: puppeteer's own file writing is not set up in every way this script is loaded
-  // ("fs is not available in this environment").
+  // Written here: the host drives the browser through puppeteer's internals, which leave its own file
+  // writing without a file system.
   fs.writeFileSync(file, await page.screenshot({ fullPage }));
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
 }
@@ -280,12 +281,26 @@ async function main(): Promise<void> {
         sub: EMPTY_ACCOUNT.sub,
         claims: { name: EMPTY_ACCOUNT.name },
       });
+      standIns.userPool.addAccount({
+        email: MATCHES_EMPTY_ACCOUNT.email,
+        password: MATCHES_EMPTY_ACCOUNT.password,
+        sub: MATCHES_EMPTY_ACCOUNT.sub,
+        claims: { name: MATCHES_EMPTY_ACCOUNT.name },
+      });
       const matchesText = seedSeason(standIns);
       const workspaceEnv = appEnv(path.join(dataDir, "workspace"), { ...standIns.env, VORLIX_BLE: "sim" });
       await withApp(workspaceEnv, APP_ORIGIN, async (page) => {
         for (const { width, height } of SIZES) {
           await page.setViewport({ width, height });
           await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+        }
+      });
+      seedMatchesShots(standIns);
+      const matchesEnv = appEnv(path.join(dataDir, "matches"), { ...standIns.env, VORLIX_BLE: "sim" });
+      await withApp(matchesEnv, APP_ORIGIN, async (page) => {
+        for (const { width, height } of SIZES) {
+          await page.setViewport({ width, height });
+          await matchesStates(page, standIns, `${width}x${height}`, shoot);
         }
       });
     } finally {
@@ -303,13 +318,13 @@ async function main(): Promise<void> {
         await reviewStates(page, `${origin}/review-preview.html`, `${width}x${height}`);
       }
     });
-    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
     const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));
     try {
       await penShellStates(dataDir, penStandIns, SIZES, findPage, shoot);
     } finally {
       await penStandIns.close();
     }
+    for (const size of SIZES) await penDialogStates(size, dataDir, shoot);
   } finally {
     await server.close();
     await Promise.all([pool.close(), backend.close()]);

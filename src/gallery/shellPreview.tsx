@@ -30,6 +30,9 @@ useAuthStore.setState({
   },
 });
 
+// A returning user: the guided tour would cover the screens this preview is for.
+useTourStore.setState({ running: false, completed: true });
+
 const MINUTE = 60_000;
 
 /** A mixed list for "#notifications": unread and read, with and without a title or a match. */
@@ -83,15 +86,38 @@ function previewNotifications(now: number): AppNotification[] {
   ];
 }
 
+const MATCH_NAME = "Westfield Tigers vs Lakeside Hawks";
+
+// One match processing (the Matches badge, the extraction pill) and a few notifications (the bell).
+matchesStore.useStore.setState({
+  matches: [
+    {
+      id: 1,
+      matchUid: "app:preview-1",
+      source: "app",
+      matchName: MATCH_NAME,
+      home: "Westfield Tigers",
+      away: "Lakeside Hawks",
+      date: "Oct 3, 2026",
+      dateISO: "2026-10-03",
+      venue: "Westfield Stadium",
+      status: "Processing",
+      fouls: 7,
+      expectedFouls: 12,
+      uploaded: true,
+    },
+  ],
+});
+
 function navigationFromHash(hash: string): NavigationState {
   const [screen = "dashboard", extra] = hash.replace(/^#/, "").split("/");
   if (extra !== "match") return { ...INITIAL_NAVIGATION, screen: screen || "dashboard" };
   const step = screen === "transfer" ? 1 : screen === "processing" ? 2 : 3;
   return {
     screen,
-    selection: "Westfield Tigers vs Lakeside Hawks",
+    selection: MATCH_NAME,
     openMatch: {
-      key: "Westfield Tigers vs Lakeside Hawks",
+      key: MATCH_NAME,
       label: "Westfield Tigers vs Lakeside Hawks · Oct 3, 2026",
       step,
     },
@@ -102,26 +128,6 @@ function navigationFromHash(hash: string): NavigationState {
 function seedPreviewStores(hash: string): void {
   // The preview shows the screens themselves, not the first sign-in's guided tour over them.
   useTourStore.setState({ completed: true, running: false });
-  // One match processing: the Matches badge, the extraction pill and the Processing screen.
-  matchesStore.useStore.setState({
-    matches: [
-      {
-        id: 1,
-        matchUid: "app:preview-1",
-        source: "app",
-        matchName: "Westfield Tigers vs Lakeside Hawks",
-        home: "Westfield Tigers",
-        away: "Lakeside Hawks",
-        date: "Oct 3, 2026",
-        dateISO: "2026-10-03",
-        venue: "Westfield Stadium",
-        status: "Processing",
-        fouls: 7,
-        expectedFouls: 12,
-        uploaded: true,
-      },
-    ],
-  });
   notificationsStore.useStore.setState({
     notifications: hash === "#notifications" ? previewNotifications(Date.now()) : [],
   });

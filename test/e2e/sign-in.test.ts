@@ -176,6 +176,10 @@ describe("signing in against the user pool", () => {
       const shellText = await first.page.evaluate(() => document.body.innerText);
       expect(shellText).toContain(ACCOUNT.name);
       expect(shellText).toContain("PO");
+      // The shell opens on the dashboard.
+      expect(await first.page.$eval(".vx-screen", (node) => node.getAttribute("data-screen"))).toBe(
+        "dashboard",
+      );
       expect(shellText).toContain("View all →");
       await quit(first);
 

@@ -99,10 +99,12 @@ export async function openChromiumWindow(deps: ChromiumWindowDeps): Promise<Main
     targetId: targetInfo.targetId,
   });
   if (policy.grantLoopback) {
-    // The driver's protocol types predate this permission; the browser knows it.
+    // The driver's protocol types predate the loopback permission; the browser knows it. A grant
+    // denies every permission it does not list, so the clipboard write that the page has by default
+    // elsewhere ("Copy match name") is listed too.
     await browserSession.send("Browser.grantPermissions", {
       origin: appOrigin,
-      permissions: ["loopbackNetwork" as never],
+      permissions: ["loopbackNetwork" as never, "clipboardSanitizedWrite"],
     });
   }
 

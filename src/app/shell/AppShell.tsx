@@ -23,11 +23,11 @@ import {
   type NavigationState,
   type ScreenId,
 } from "./navigation";
-import { CommandPalette } from "../palette/CommandPalette";
 import { PenConnectionToasts } from "../pen/PenConnectionToasts";
 import { PenRegistrationPrompt } from "../pen/PenRegistrationPrompt";
 import { TourOverlay } from "../tour/TourOverlay";
 import { useTourStart } from "../tour/useTourStart";
+import { CommandPalette } from "../palette/CommandPalette";
 import { UpdateBanner } from "../updates/UpdateBanner";
 import { ScreenSwitch } from "./ScreenSwitch";
 import { useProcessingMatchCount } from "./storeReadings";

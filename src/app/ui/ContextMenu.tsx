@@ -40,12 +40,36 @@ export function ContextMenu({ x, y, items, onClose }: ContextMenuProps) {
     };
   }, []);
 
+  // The first item takes focus, so the menu works from the keyboard as well as from the pointer; focus
+  // goes back to where it was when the menu closes.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
   useOverlayKeys(
     true,
     (event) => {
-      if (event.key !== "Escape") return false;
-      closeRef.current();
-      return true;
+      if (event.key === "Escape") {
+        closeRef.current();
+        return true;
+      }
+      const rows = Array.from(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+      const at = rows.findIndex((row) => row === document.activeElement);
+      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+        const step = event.key === "ArrowDown" ? 1 : -1;
+        const next = at < 0 ? (step > 0 ? 0 : rows.length - 1) : (at + step + rows.length) % rows.length;
+        rows[next]?.focus();
+        return true;
+      }
+      if (event.key === "Enter" && at >= 0) {
+        rows[at]?.click();
+        return true;
+      }
+      return false;
     },
     OVERLAY_LAYERS.pageMenu,
   );
@@ -96,6 +120,8 @@ function MenuRow({ item, onChoose }: { item: ContextMenuAction; onChoose: () => 
       onClick={onChoose}
       onMouseEnter={() => setHover(true)}
       onMouseLeave={() => setHover(false)}
+      onFocus={() => setHover(true)}
+      onBlur={() => setHover(false)}
       style={{
         display: "flex",
         alignItems: "center",
@@ -108,6 +134,7 @@ function MenuRow({ item, onChoose }: { item: ContextMenuAction; onChoose: () => 
         fontSize: 13,
         textAlign: "left",
         cursor: "pointer",
+        outline: "none",
         color: item.danger ? "#e06a5c" : "#c8d0da",
         background: hover ? "rgba(255,255,255,0.07)" : "transparent",
       }}

@@ -24,6 +24,7 @@ export {
   ListChecks as MatchesIcon,
   LoaderCircle as LoaderIcon,
   Lock as LockIcon,
+  MapPin as VenueIcon,
   LogOut as SignOutIcon,
   PenLine as PenIcon,
   Minus as MinimizeWindowIcon,

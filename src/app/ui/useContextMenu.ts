@@ -10,6 +10,8 @@ export interface OpenContextMenu {
 export interface ContextMenuControl {
   menu: OpenContextMenu | null;
   open: (event: MouseEvent, items: readonly ContextMenuItem[]) => void;
+  /** Opens at a point of the owner's choosing: the keyboard's menu key has no pointer. */
+  openAt: (x: number, y: number, items: readonly ContextMenuItem[]) => void;
   close: () => void;
 }
 
@@ -21,6 +23,10 @@ export function useContextMenu(): ContextMenuControl {
     event.stopPropagation();
     setMenu({ x: event.clientX, y: event.clientY, items });
   }, []);
+  const openAt = useCallback(
+    (x: number, y: number, items: readonly ContextMenuItem[]) => setMenu({ x, y, items }),
+    [],
+  );
   const close = useCallback(() => setMenu(null), []);
-  return { menu, open, close };
+  return { menu, open, openAt, close };
 }

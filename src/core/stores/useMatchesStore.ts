@@ -33,6 +33,8 @@ export interface NewMatchFields {
   venue: string;
   division?: string;
   matchName?: string;
+  /** The kickoff time "HH:MM"; local only. */
+  kickoff?: string;
 }
 
 export interface MatchEditFields {
@@ -43,6 +45,8 @@ export interface MatchEditFields {
   venue: string;
   division?: string;
   matchName?: string;
+  /** The kickoff time "HH:MM"; local only. */
+  kickoff?: string;
 }
 
 export interface MatchesActions {
@@ -138,6 +142,7 @@ export function createMatchesStore(deps: MatchesStoreDeps = {}) {
             ...(fields.dateISO === undefined ? {} : { dateISO: fields.dateISO }),
             venue: fields.venue,
             ...(fields.division === undefined ? {} : { division: fields.division }),
+            ...(fields.kickoff === undefined ? {} : { kickoff: fields.kickoff }),
             status: "Pending",
             fouls: 0,
             uploaded: false,
@@ -165,6 +170,7 @@ export function createMatchesStore(deps: MatchesStoreDeps = {}) {
             venue: fields.venue,
             division: fields.division,
             dateISO: fields.dateISO ?? match.dateISO,
+            ...(fields.kickoff === undefined ? {} : { kickoff: fields.kickoff }),
             matchName,
             pendingPush: true,
           };

@@ -23,6 +23,8 @@ export interface Match {
   /** ISO-8601 text; absent when a backend row carried no date. */
   dateISO?: string;
   venue: string;
+  /** The kickoff time "HH:MM" as typed in the editor; kept on this device only, never synced. */
+  kickoff?: string;
   /** The governing body's text, for example "NFHS" or "NCAA". */
   division?: string;
   status: MatchStatus;

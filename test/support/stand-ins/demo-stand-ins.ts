@@ -16,6 +16,7 @@ import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
 import { startPresignedStorage, type PresignedStorage } from "../presigned-storage.js";
 import { registerPlayback, type Playback } from "./playback.js";
+import { registerReportUploads, type ReportUploads } from "./report-uploads.js";
 import { registerProcessing, type Processing } from "./processing.js";
 
 export interface DemoStandIns {
@@ -28,6 +29,8 @@ export interface DemoStandIns {
   readonly processing: Processing;
   /** The backend's playback signing over `storage`. */
   readonly playback: Playback;
+  /** The backend's report backup signing over `storage`. */
+  readonly reportUploads: ReportUploads;
   /** Per-call scripting of the match rows, record deletion and validated records endpoints. */
   readonly matchRoutes: MatchRoutes;
   /** The app's environment for these stand-ins (the firmware address is the caller's). */
@@ -77,6 +80,7 @@ export async function startDemoStandIns(
     started.push(storage);
     const processing = registerProcessing(backend, { storage });
     const playback = registerPlayback(backend, { storage });
+    const reportUploads = registerReportUploads(backend, { storage });
     return {
       userPool,
       backend,
@@ -84,6 +88,7 @@ export async function startDemoStandIns(
       storage,
       processing,
       playback,
+      reportUploads,
       matchRoutes,
       env: {
         COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
