@@ -202,17 +202,23 @@ describe("ReviewScreen", () => {
     expect(polls).toHaveLength(2);
   });
 
-  test("an answer that comes after the match was switched is dropped", async () => {
+  test.each([
+    ["the match was switched", "OTHER"],
+    ["the account signed out", MATCH],
+  ])("an answer that comes after %s is dropped", async (_, reopened) => {
     useMatchStore.setState({
       matches: [localMatch(), localMatch({ id: 8, matchUid: "app:8", matchName: "OTHER" })],
     });
     const value = recordsValue();
     const view = await mount(<Harness value={value} />);
-    view.rerender(<Harness value={value} open="OTHER" />);
+    if (reopened === MATCH) act(() => useAuthStore.setState({ userId: null }));
+    else view.rerender(<Harness value={value} open={reopened} />);
     await advance(0);
     await act(async () => polls[0]?.resolve([row(1, { foul_name: "Holding" })]));
     expect(useFoulStore.getState().pendingRecords).toHaveLength(0);
-    expect(polls.at(-1)?.matchName).toBe("OTHER");
+    // The run that replaced the ended one asks afresh.
+    expect(polls).toHaveLength(2);
+    expect(polls.at(-1)?.matchName).toBe(reopened);
   });
 
   test("a failed row and an unparsable record leave placeholders; the first edit stores one and the editor follows it", async () => {
