@@ -495,6 +495,7 @@ async function reviewRows(): Promise<Row[]> {
     return [
       failed("m", clip, `≤ ${GOAL_CLIP_TO_BARS_MS} ms`, error),
       failed("m′", keys, `≤ ${FRAME_MS} ms`, error),
+      failed("m″", scroll, "0", error),
     ];
   }
 }
@@ -529,9 +530,6 @@ const NOTES = [
   "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
-  "(m) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
-  "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
-  "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
@@ -541,6 +539,9 @@ const NOTES = [
   "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
   "(l) the built app headless against the demo stand-ins, signed in, on the Analytics screen: from the click to",
   "    the frame after the next paint (so up to one frame of waiting counts too); the PDF until its file is written.",
+  "(m) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
+  "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
+  "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
 ];
 
 // In the order they run: start-up and memory first, on a machine the transfers have not yet warmed.
