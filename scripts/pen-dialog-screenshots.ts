@@ -169,6 +169,15 @@ export async function penDialogStates(
     await reveal(p, "DANGER ZONE");
     await shoot(p, `pen-dialog-${label}-connected-lower`);
 
+    // The storage list opened: the pen browser in manage mode, its newest session expanded.
+    await p.click("::-p-xpath(//button[@aria-expanded][contains(., 'Pen storage')])");
+    const head = await p.waitForSelector("[data-session] [aria-expanded=false]");
+    await head?.click();
+    await p.waitForSelector('[title="Delete recording from the pen"]');
+    await p.$eval("[data-session]", (card) => card.scrollIntoView({ block: "center" }));
+    await shoot(p, `pen-dialog-${label}-storage-open`);
+    await p.click("::-p-xpath(//button[@aria-expanded][contains(., 'Pen storage')])");
+
     await clickButton(p, "Rename");
     await p.waitForSelector('[aria-label="Pen name"]');
     await p.click('[aria-label="Pen name"]', { count: 3 });

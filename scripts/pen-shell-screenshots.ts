@@ -6,6 +6,7 @@ import { startDesktopApp } from "../host/desktop-app.js";
 import { createManualClock, type ManualClock } from "../host/lib/clock.js";
 import { SimCentral, SimPen, type SimPenOptions } from "../host/pen/ble/sim/index.js";
 import { appEnv } from "../test/support/app-env.js";
+import { DELETE_ACCOUNT_PATH } from "../test/support/stand-ins/backend-account-routes.js";
 import { seedRegisteredMac } from "../test/support/stand-ins/backend-pen-routes.js";
 import { DEMO_ACCOUNT, DEMO_CONFIG } from "../test/support/stand-ins/demo-seed.js";
 import type { DemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
@@ -112,6 +113,22 @@ async function prompted(page: Page): Promise<void> {
   await waitForText(page, "Register your pen");
 }
 
+/** Settings, then its Delete account dialog with the connected pen's plan on show. */
+async function openDeleteAccount(page: Page, planText: string): Promise<void> {
+  await page.click("button[aria-label='Settings and account']");
+  await page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Settings'])");
+  await page.waitForSelector("[data-screen=settings]");
+  await click(page, "Delete…");
+  await waitForText(page, planText);
+}
+
+/** Closes the Delete account dialog and goes back to the dashboard, where the flow goes on. */
+async function leaveDeleteAccount(page: Page): Promise<void> {
+  await click(page, "Cancel");
+  await page.click("::-p-xpath(//nav[@aria-label='Main']//button[contains(., 'Dashboard')])");
+  await page.waitForSelector("[data-screen=dashboard]");
+}
+
 async function dropAndWait(page: Page, pen: SimPen): Promise<void> {
   pen.powerOff();
   await waitForText(page, "Lost the connection to the pen and could not get it back.", 60_000);
@@ -177,6 +194,21 @@ async function flow(page: Page, r: Rig, standIns: DemoStandIns, size: string, sh
   await waitForText(page, "Vorlix VX0031 is registered to your account.");
   await shoot(page, name("register-ready"));
   await click(page, "Done");
+
+  // Delete account with this account's pen: the pen is erased and reset first. The pens' time stands
+  // still to show the erase; the backend then answers 502, so the account stays.
+  await openDeleteAccount(page, "Your pen will be erased and reset to factory settings.");
+  await shoot(page, name("delete-account-reset"));
+  await page.type("::-p-xpath(//label[contains(., 'to confirm')]//input)", "DELETE");
+  standIns.backend.faults.set(DELETE_ACCOUNT_PATH, { kind: "server-error", status: 502 }, 1);
+  r.running.on = false;
+  await click(page, "Delete account");
+  await waitForText(page, "Erasing pen… up to a minute");
+  await shoot(page, name("delete-account-erasing"));
+  r.running.on = true;
+  await waitForText(page, "Still deleting.", 60_000);
+  await shoot(page, name("delete-account-still-deleting"));
+  await leaveDeleteAccount(page);
   r.pens.near.goOutOfRange();
   await waitForText(page, "Pen disconnected — reconnecting (up to 5 attempts)…");
   r.pens.near.comeBackInRange();
@@ -193,6 +225,10 @@ async function flow(page: Page, r: Rig, standIns: DemoStandIns, size: string, sh
   await prompted(page);
   await waitForText(page, "Account has a different pen");
   await shoot(page, name("register-other-pen"));
+  for (let i = 0; i < 3 && (await page.$("[role=dialog]")); i++) await page.keyboard.press("Escape");
+  await openDeleteAccount(page, "The connected pen isn't linked to this account and won't be changed.");
+  await shoot(page, name("delete-account-not-linked"));
+  await leaveDeleteAccount(page);
   await dropAndWait(page, r.pens.middle);
 
   r.pens.other.powerOn();
@@ -204,6 +240,10 @@ async function flow(page: Page, r: Rig, standIns: DemoStandIns, size: string, sh
   await prompted(page);
   await waitForText(page, "Pen linked to another account — Contact support to release it.");
   await shoot(page, name("register-other-account"));
+  for (let i = 0; i < 3 && (await page.$("[role=dialog]")); i++) await page.keyboard.press("Escape");
+  await openDeleteAccount(page, "The connected pen belongs to another account and will not be changed.");
+  await shoot(page, name("delete-account-not-yours"));
+  await leaveDeleteAccount(page);
   await dropAndWait(page, r.pens.other);
   seedRegisteredMac(standIns.backend, DEMO_ACCOUNT.sub, null);
 

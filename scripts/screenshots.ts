@@ -6,11 +6,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "puppeteer-core";
+import puppeteer, { type Page } from "puppeteer-core";
 import { findAppRoot } from "../host/app-root.js";
 import { startDesktopApp, type DesktopApp } from "../host/desktop-app.js";
 import { SCREEN_IDS } from "../src/app/shell/navigation.js";
 import { appEnv } from "../test/support/app-env.js";
+import { testBrowserPath } from "../test/support/browser.js";
 import { penDialogStates } from "./pen-dialog-screenshots.js";
 import { startGalleryServer } from "../test/support/gallery-server.js";
 import { startBackend } from "../test/support/stand-ins/backend.js";
@@ -21,6 +22,7 @@ import { addPenRoutes } from "../test/support/stand-ins/backend-pen-routes.js";
 import { startUserPool } from "../test/support/stand-ins/user-pool.js";
 import { returningUserStorage } from "../test/support/season-seed.js";
 import { EMPTY_ACCOUNT, seedSeason, workspaceStates } from "./workspaceShots.js";
+import { settingsStates } from "./settingsShots.js";
 import { matchesStates, MATCHES_EMPTY_ACCOUNT, seedMatchesShots } from "./matchesShots.js";
 
 const APP_ORIGIN = "https://app.vorlix.localhost";
@@ -228,6 +230,62 @@ async function reviewStates(page: Page, previewUrl: string, size: string): Promi
   await shoot(page, `review-${size}-delete`);
 }
 
+async function clickIn(page: Page, scope: string, text: string): Promise<void> {
+  const button = await page.waitForSelector(
+    `::-p-xpath(//*[@data-session="${scope}"]//button[normalize-space(.)="${text}"])`,
+  );
+  await button?.click();
+}
+
+/**
+ * The match workflow's views over a scripted bridge. They need a page without the host's own bridge,
+ * so they open in a plain browser on the development server rather than in the application.
+ */
+async function workflowStates(origin: string): Promise<void> {
+  const browser = await puppeteer.launch({
+    executablePath: testBrowserPath(),
+    headless: true,
+    args: ["--no-sandbox", "--disable-gpu"],
+  });
+  try {
+    const page = await browser.newPage();
+    const session = "20261003_143500";
+    const views: Array<{ state: string; act?: () => Promise<void> }> = [
+      { state: "upload-empty" },
+      { state: "pen-none" },
+      { state: "pen-off" },
+      { state: "pen-expanded", act: () => page.click(`[data-session="${session}"] [aria-expanded]`) },
+      { state: "pen-downloading", act: () => clickIn(page, session, "Download") },
+      {
+        state: "pen-failed",
+        act: async () => {
+          await clickIn(page, session, "Download");
+          await page.waitForSelector("::-p-text(Retry failed)");
+          await page.click(`[data-session="${session}"] [aria-expanded]`);
+        },
+      },
+      { state: "upload-failed" },
+      { state: "uploading" },
+      { state: "processing-3of5" },
+      { state: "processing-17" },
+      { state: "processing-stalled" },
+      { state: "processing-failed" },
+      { state: "processing-complete" },
+    ];
+    for (const { width, height } of SIZES) {
+      await page.setViewport({ width, height });
+      for (const view of views) {
+        await page.goto(`${origin}/workflow-preview.html#${view.state}`, { waitUntil: "networkidle0" });
+        await page.reload({ waitUntil: "networkidle0" });
+        await view.act?.();
+        await shoot(page, `workflow-${width}x${height}-${view.state}`);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 const EXPORT_STATES = [
   "save-empty",
   "save-loading",
@@ -341,6 +399,7 @@ async function main(): Promise<void> {
         for (const { width, height } of SIZES) {
           await page.setViewport({ width, height });
           await workspaceStates(page, standIns, matchesText, `${width}x${height}`, shoot);
+          await settingsStates(page, standIns, `${width}x${height}`, shoot);
         }
       });
       seedMatchesShots(standIns);
@@ -356,6 +415,7 @@ async function main(): Promise<void> {
     }
 
     const origin = new URL(server.url).origin;
+    await workflowStates(origin);
     const env = appEnv(path.join(dataDir, "dev"), { VORLIX_DEV_SERVER_URL: server.url });
     await withApp(env, origin, async (page) => {
       for (const { width, height } of SIZES) {

@@ -126,6 +126,7 @@ describe("the shell", () => {
     fireEvent.click(screen.getByTitle("Settings and account"));
     fireEvent.click(screen.getByRole("menuitem", { name: "Settings" }));
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings");
+    expect(screen.getByRole("navigation", { name: "Settings sections" })).toBeTruthy();
   });
 
   test.each([

@@ -266,6 +266,8 @@ describe("no browser window besides the application's own", () => {
     expect(logLines("window_refused").slice(before)).toEqual([
       expect.objectContaining({ d: expect.objectContaining({ reason: "unasked" }) }),
     ]);
+    // The refusal is logged as the close is sent; on a loaded machine the target can outlive the log line.
+    await until("the window to close", async () => (await pageUrls()).length === 1);
     expect(await pageUrls()).toEqual([`${APP}/`]);
   });
 

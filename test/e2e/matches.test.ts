@@ -187,6 +187,10 @@ describe("the Matches screen", () => {
       await createMatch("Oaks", "Pines", localDay(0));
       await page.waitForFunction(() => document.body.textContent?.includes("Upload Audio"));
       expect(await page.$eval("[data-step-dot=current]", () => true)).toBe(true);
+      // Its Upload screen stands in place of the list until the match is put aside.
+      await page.waitForSelector("[data-drop-zone]");
+      await page.click("::-p-xpath(//button[normalize-space(.)='Save for later'])");
+      await page.waitForSelector("[data-tour=new-match] button");
       await createMatch("Elms", "Firs", localDay(1));
       await toast("Elms vs Firs hasn't started yet — it opens on match day.");
       const names = (await localMatches()).map((m) => m.home);
@@ -207,6 +211,10 @@ describe("the Matches screen", () => {
       expect(batch).toEqual([{ name: "006_022_20260710_143530.WAV", playNumber: 22 }]);
       expect(await page.$(`${rowSelector(oaks.matchName)}[data-drop-target]`)).toBeNull();
       await dismissToasts();
+      // The drop opened the match at its upload step, whose Upload screen stands in place of the list.
+      await page.waitForSelector("[data-drop-zone]");
+      await page.click("::-p-xpath(//button[normalize-space(.)='Save for later'])");
+      await page.waitForSelector("[data-tour=new-match] button");
     },
   );
 

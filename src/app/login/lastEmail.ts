@@ -1,4 +1,6 @@
-export const LAST_EMAIL_KEY = "vx-last-email";
+import { LAST_EMAIL_KEY } from "../../core/constants";
+
+export { LAST_EMAIL_KEY };
 
 type EmailStorage = Pick<Storage, "getItem" | "setItem">;
 

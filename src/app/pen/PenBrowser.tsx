@@ -3,7 +3,7 @@ import { plural } from "../../core/utils/plural";
 import { Button } from "../ui/Button";
 import { BluetoothIcon } from "../ui/icons";
 import { COLORS } from "../ui/tokens";
-import { bluetoothStateMessage } from "./pendingPenDialogs";
+import { bluetoothStateMessage } from "./bluetoothStateMessage";
 import { PenSessionCard, type PenBrowserMode } from "./PenSessionCard";
 import { usePenBrowser, type OnFiles } from "./usePenBrowser";
 

@@ -147,6 +147,7 @@ describe("ProcessingScreen", () => {
     expect(screen.getByText("Every expected record has landed.")).toBeTruthy();
     expect(screen.getAllByText("—")).toHaveLength(2);
     expect(screen.getByText("Nothing yet")).toBeTruthy();
+    expect(screen.queryByText("One cell per recording you uploaded")).toBeNull();
     expect(screen.getByText("All records have been handed to Review.")).toBeTruthy();
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("100");
     expect(screen.queryByText("Review opens automatically")).toBeNull();
@@ -261,6 +262,7 @@ describe("ProcessingScreen", () => {
     processing({ expectedFouls: expected });
     await mount();
     expect(document.querySelectorAll("[data-cell]")).toHaveLength(cells);
+    expect(screen.getByText("One cell per recording you uploaded")).toBeTruthy();
     if (cells === 0) expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("0");
   });
 

@@ -6,10 +6,10 @@ import type { Match } from "../../core/types/match";
 import type { OpenMatchRequest } from "../../core/types/matchView";
 import { normalizeQuarter } from "../../core/utils/normalizeQuarter";
 import { deadlineState, POLL_INTERVAL_MS, processingDeadline } from "../../core/utils/processingTiming";
-import { recordField } from "../../core/utils/recordField";
-import { relativeTime } from "../../core/utils/relativeTime";
+import { recordField } from "../../core/utils/reportText";
+import { relativeTime } from "../../core/utils/dashboardHelpers";
 import { canonicalTeamName } from "../../core/utils/resolveTeamSide";
-import { Hint } from "../pen/pendingPenDialogs";
+import { Hint } from "../tour/Hint";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
 import { CardHeader } from "../ui/CardHeader";
@@ -96,7 +96,16 @@ export function ProcessingScreen({ openMatchFor, finalPoll = defaultFinalPollDep
       : durationLabel(start, end);
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12, flex: 1, minHeight: 0 }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        flex: 1,
+        minHeight: 0,
+        padding: "4px 12px 12px",
+      }}
+    >
       <Hint
         id="processing-cells"
         when={expected > 0}

@@ -5,7 +5,7 @@ import type { FoulRecord, RecordFieldKey } from "../../core/types/foulRecord";
 import { acceptedDeclinedOptionsFor, unitOptionsFor } from "../../core/utils/fieldOptionsFor";
 import { normalizeQuarter } from "../../core/utils/normalizeQuarter";
 import { plural } from "../../core/utils/plural";
-import { recordField } from "../../core/utils/recordField";
+import { recordField } from "../../core/utils/reportText";
 import type { MatchTeams } from "../../core/utils/resolveTeamSide";
 import { CardHeader } from "../ui/CardHeader";
 import { Field } from "../ui/Field";

@@ -4,7 +4,7 @@ import type { FoulRecord } from "../../core/types/foulRecord";
 import { confidenceLevel } from "../../core/utils/confidenceLevel";
 import { normalizeQuarter } from "../../core/utils/normalizeQuarter";
 import { plural } from "../../core/utils/plural";
-import { recordField } from "../../core/utils/recordField";
+import { recordField } from "../../core/utils/reportText";
 import type { MatchTeams } from "../../core/utils/resolveTeamSide";
 import { QuarterClockBadge, type BadgeTone } from "../processing/QuarterClockBadge";
 import { Button } from "../ui/Button";

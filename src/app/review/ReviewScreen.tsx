@@ -9,7 +9,7 @@ import {
   type ReviewFilter,
 } from "../../core/stores/useFoulRecordsStore";
 import type { FoulRecord } from "../../core/types/foulRecord";
-import { recordField } from "../../core/utils/recordField";
+import { recordField } from "../../core/utils/reportText";
 import type { OpenMatch } from "../shell/navigation";
 import type { Navigate } from "../shell/screenProps";
 import { FIRST_RUN_HINTS } from "../tour/firstRunHints";

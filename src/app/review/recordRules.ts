@@ -2,7 +2,7 @@ import type { ReviewFilter } from "../../core/stores/useFoulRecordsStore";
 import type { FoulRecord, RecordFieldKey } from "../../core/types/foulRecord";
 import { confidenceLevel } from "../../core/utils/confidenceLevel";
 import { officialsSummary } from "../../core/utils/parseOfficials";
-import { recordField } from "../../core/utils/recordField";
+import { recordField } from "../../core/utils/reportText";
 import { canonicalTeamName, resolveTeamSide, type MatchTeams } from "../../core/utils/resolveTeamSide";
 import { compareClocks } from "../../core/utils/sortByQuarterAndClock";
 import { normalizeQuarter } from "../../core/utils/normalizeQuarter";

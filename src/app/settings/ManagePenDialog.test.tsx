@@ -103,6 +103,16 @@ describe("ManagePenDialog with a pen", () => {
     expect(toggle.getAttribute("aria-expanded")).toBe("false");
     await userEvent.click(toggle);
     expect(toggle.getAttribute("aria-expanded")).toBe("true");
+    // Opened, the list is the pen browser in manage mode: sessions and recordings are deleted, never downloaded.
+    const card = document.querySelector<HTMLElement>('[data-session="20261003_140000"]');
+    expect(card).not.toBeNull();
+    const session = within(card!);
+    expect(session.queryByRole("button", { name: "Download" })).toBeNull();
+    expect(session.getByTitle("Delete session from the pen")).toBeTruthy();
+    await userEvent.click(session.getByRole("button", { expanded: false }));
+    expect(session.getByText("001_004_20261003_141500.WAV")).toBeTruthy();
+    expect(session.getByTitle("Delete recording from the pen")).toBeTruthy();
+    expect(session.queryByRole("button", { name: "Add" })).toBeNull();
   });
 
   test.each([

@@ -3,12 +3,12 @@ import { ProcessingScreen } from "../processing/ProcessingScreen";
 import { ReviewScreen } from "../review/ReviewScreen";
 import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
-import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
+import { TransferScreen } from "./TransferScreen";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { SettingsScreen } from "./pendingScreens";
+import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {
@@ -30,7 +30,7 @@ function screenFor(props: ScreenSwitchProps): ReactNode {
       return <Dashboard navigate={navigate} openMatchFor={openMatchFor} onNewMatch={onNewMatch} />;
     case "transfer":
       return (
-        <MatchesScreen
+        <TransferScreen
           navigate={navigate}
           openMatch={openMatch}
           openMatchFor={openMatchFor}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { useFakeClock, type FakeClock } from "../../../test/support/fake-clock.js";
 import { UploadProvider } from "../../core/hooks/UploadProvider.js";
@@ -182,6 +183,7 @@ describe("UploadScreen", () => {
     expect(primary().disabled).toBe(true);
     expect(screen.queryByRole("button", { name: "Reset run" })).toBeNull();
     expect(screen.getByText("No recordings picked")).toBeTruthy();
+    expect(screen.queryByText("A failed file stops the batch")).toBeNull();
     expect(screen.getByText(/They upload one at a time, in the order they were added\.$/)).toBeTruthy();
     expect(screen.getByText("Recordings upload one at a time, in the order they were added")).toBeTruthy();
   });
@@ -250,6 +252,7 @@ describe("UploadScreen", () => {
     expect(screen.getByRole("status").textContent).toBe("notes.txt is not a supported audio type.");
     expect(batchOf(match)[0]).toMatchObject({ status: "failed", path: WAV });
     expect(screen.getByText("1 file failed")).toBeTruthy();
+    expect(screen.getByText("A failed file stops the batch")).toBeTruthy();
   });
 
   test("play, pause, resume and replay from the start on one element", async () => {
@@ -358,5 +361,82 @@ describe("UploadScreen", () => {
     await advance(0);
     expect(batchOf(match).map((i) => i.name)).toEqual([name]);
     expect(batchOf(other)).toEqual([]);
+  });
+
+  test("keys: Tab reaches the switch, the drop zone, session heads and row buttons; Enter works each", async () => {
+    // The keyboard runs on the real timers; nothing here waits on the clock.
+    clock.restore();
+    const user = userEvent.setup();
+    const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    const folder = "20261003_120000";
+    const name = "000_001_20261003_120100.WAV";
+    harness.vx.script("ble:status", () => ({
+      connected: true,
+      address: "aa",
+      name: "Vorlix VX0042",
+      soc: 50,
+      mac: null,
+      authenticated: true,
+      firmware: {},
+    }));
+    harness.vx.script("ble:monitor-start", () => ({ ok: true }));
+    harness.vx.script("ble:read-rssi", () => ({ rssi: null }));
+    harness.vx.script("ble:delete", () => ({ ok: true }));
+    pick(null);
+    usePenStore.getState().setManifest(
+      {
+        root: "RECORDS",
+        folders: [{ name: folder, files: [{ name, size_bytes: 10, checksum_sha256: "ab" }] }],
+      },
+      [],
+    );
+    page.queue.useStore
+      .getState()
+      .setItems(String(match.id), [
+        { key: "u1-1", path: WAV, name: "006_022_20260710_143530.WAV", playNumber: 22, status: "queued" },
+      ]);
+    render(
+      <UploadProvider deps={page.deps}>
+        <ConfirmProvider>
+          <UploadScreen match={match} onBack={onBack} openMatchFor={openMatchFor} />
+        </ConfirmProvider>
+      </UploadProvider>,
+    );
+    await settle();
+    const focused = () => document.activeElement as HTMLElement;
+    const tabTo = async (check: () => boolean, what: string) => {
+      for (let i = 0; i < 30 && !check(); i += 1) await user.tab();
+      if (!check()) throw new Error(`Tab never reached ${what}`);
+    };
+    await tabTo(() => focused().textContent === "From Disk", "the source switch");
+    await tabTo(() => focused() === dropZone(), "the drop zone");
+    await user.keyboard("{Enter}");
+    await settle();
+    expect(harness.vx.requests.filter((r) => r.channel === "files:pick-audio")).toHaveLength(1);
+    for (const label of ["Play", "Replay from start", "Remove"])
+      await tabTo(() => focused().getAttribute("aria-label") === label, `the row's ${label}`);
+
+    fireEvent.click(screen.getByRole("button", { name: "From Pen" }));
+    await settle();
+    const head = screen.getByRole("button", { expanded: false });
+    await tabTo(() => focused() === head, "the session head");
+    await user.keyboard("{Enter}");
+    expect(head.getAttribute("aria-expanded")).toBe("true");
+    await tabTo(() => focused().textContent === "Download", "the session's Download");
+    await tabTo(
+      () => focused().getAttribute("aria-label") === "Delete session from the pen",
+      "the delete button",
+    );
+    await tabTo(() => focused().textContent === "Add", "the recording's Add");
+
+    fireEvent.click(screen.getByRole("button", { name: "Delete session from the pen" }));
+    await settle();
+    await user.keyboard("{Enter}");
+    await settle();
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    await user.keyboard("{Escape}");
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(harness.vx.requests.filter((r) => r.channel === "ble:delete")).toHaveLength(0);
   });
 });

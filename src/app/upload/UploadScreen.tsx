@@ -6,7 +6,7 @@ import type { OpenMatchRequest } from "../../core/types/matchView";
 import { parseRecordingName } from "../../core/utils/parseRecordingName";
 import { fileNameOf } from "../../core/utils/uploadBatch";
 import { PenBrowser } from "../pen/PenBrowser";
-import { Hint } from "../pen/pendingPenDialogs";
+import { Hint } from "../tour/Hint";
 import type { DownloadedFile } from "../pen/usePenBrowser";
 import { Button } from "../ui/Button";
 import { Card } from "../ui/Card";
@@ -134,7 +134,16 @@ export function UploadScreen({ match, onBack, openMatchFor }: UploadScreenProps)
     );
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12, flex: 1, minHeight: 0 }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        flex: 1,
+        minHeight: 0,
+        padding: "4px 12px 12px",
+      }}
+    >
       <div style={{ display: "flex", gap: 12, flex: 1, minHeight: 0 }}>
         <Card style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <CardHeader

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { audioUrlFor } from "../../../host/bridge-contract/audio-address";
+import { localAudioUrl } from "../../core/utils/localAudioUrl";
 import { describePlaybackFailure } from "../../core/services/describePlaybackFailure";
 import type { UploadItem } from "../../core/types/upload";
 
@@ -71,7 +71,7 @@ export function useBatchPlayer(): BatchPlayer {
         }
         return;
       }
-      element.src = audioUrlFor(item.path);
+      element.src = localAudioUrl(item.path);
       element.currentTime = 0;
       start(element, item.name);
     },

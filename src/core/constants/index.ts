@@ -72,6 +72,10 @@ export const ACCOUNT_SITE = "vorlix.app";
 export const PRIVACY_URL = "https://vorlix.app/privacy";
 export const FORGOT_PASSWORD_URL = "https://vorlix.app/forgot-password";
 export const SUPPORT_EMAIL = "support@vorlix.app";
+export const DOCS_URL = "https://vorlix.app/docs";
+export const SUPPORT_URL = "https://vorlix.app/support";
+/** The FoulReports web site as user texts name it. */
+export const FOULREPORTS_SITE = "foulreports.com";
 
 // A missing or placeholder key only makes FoulReports requests fail later; say so once at start.
 // The key itself is never logged.
@@ -82,3 +86,6 @@ export * from "./fieldOptions.js";
 export * from "./foulCatalog.js";
 export * from "./matchStatuses.js";
 export * from "./recordFields.js";
+
+/** The sign-in screen's remembered e-mail: machine-wide, removed when its account is deleted. */
+export const LAST_EMAIL_KEY = "vx-last-email";

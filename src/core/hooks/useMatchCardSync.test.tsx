@@ -213,6 +213,29 @@ describe("useMatchCardSync with the pull held", () => {
   });
 });
 
+describe("held syncs", () => {
+  test("while held, focus and the pending timer start no pull; after the release the next trigger does", async () => {
+    const clock = useFakeClock();
+    try {
+      const release = sync.holdSyncs();
+      const { unmount } = renderHook(() => useMatchCardSync(sync));
+      await flush();
+      act(() => void window.dispatchEvent(new Event("focus")));
+      act(() => void createLions());
+      await act(() => clock.advance(SYNC_PUSH_DELAY_MS + 10));
+      expect(api.pulls).toHaveLength(0);
+      release();
+      release();
+      act(() => void window.dispatchEvent(new Event("focus")));
+      await flush();
+      expect(api.pulls).toHaveLength(1);
+      unmount();
+    } finally {
+      clock.restore();
+    }
+  });
+});
+
 describe("a sync's merge", () => {
   test("a row with a new revision replaces its match under the same id and marks its records stale", async () => {
     const changed = createLions();

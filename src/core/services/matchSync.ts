@@ -30,11 +30,17 @@ export interface MatchSync {
   runningIsCurrent(): boolean;
   /** Resolves when the running sync ends (its failure swallowed); at once when none runs. */
   waitForSync(): Promise<void>;
+  /**
+   * Until the returned release is called, `start` starts nothing (it resolves at once): the account's
+   * deletion holds syncs so that none writes rows of an account being deleted. Holds nest.
+   */
+  holdSyncs(): () => void;
 }
 
 export function createMatchSync(deps: MatchSyncDeps): MatchSync {
   let current: Promise<void> | null = null;
   let currentScope: () => boolean = () => false;
+  let holds = 0;
 
   async function run(stillCurrent: () => boolean): Promise<void> {
     if (!stillCurrent()) return;
@@ -77,6 +83,7 @@ export function createMatchSync(deps: MatchSyncDeps): MatchSync {
   }
 
   function start(): Promise<void> {
+    if (holds > 0) return Promise.resolve();
     const stillCurrent = deps.takeScope();
     // Registered synchronously: a trigger in the same tick joins this run instead of starting another.
     const promise = Promise.resolve().then(() => run(stillCurrent));
@@ -96,6 +103,15 @@ export function createMatchSync(deps: MatchSyncDeps): MatchSync {
     waitForSync: async () => {
       await current?.catch(() => undefined);
     },
+    holdSyncs: () => {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holds -= 1;
+      };
+    },
   };
 }
 
@@ -110,4 +126,4 @@ export const matchSync: MatchSync = createMatchSync({
   logInfo,
 });
 
-export const { waitForSync } = matchSync;
+export const { waitForSync, holdSyncs } = matchSync;

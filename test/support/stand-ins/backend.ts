@@ -32,7 +32,9 @@ export type BackendFault =
   | { kind: "held" }
   /** Status 200, a JSON content type and a body cut short. */
   | { kind: "bad-json" }
-  | { kind: "unauthorized" };
+  | { kind: "unauthorized" }
+  /** The route runs (its work is done), then the answer is held until `held.release` and lost as a 504. */
+  | { kind: "lost" };
 
 export interface BackendCall {
   readonly method: string;
@@ -71,6 +73,8 @@ export interface Backend {
   route(method: string, path: string, handler: BackendRoute): void;
   /** The data of the account `sub` (seeds and assertions). */
   accountData(sub: string): DataSections;
+  /** Drops the account's data; its tokens then answer 401 at the gateway, as for a user that is gone. */
+  closeAccount(sub: string): void;
   close(): Promise<void>;
 }
 
@@ -143,6 +147,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const faults = createFaultSwitch<BackendFault>();
   const held = createHeldRequests();
   const routes = new Map<string, BackendRoute>();
+  const closed = new Set<string>();
   const accountData = (sub: string): DataSections => {
     const accounts = sectionsOf(sections, save).section<Record<string, SectionsState>>(
       "accounts",
@@ -177,15 +182,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       case "held":
         await held.hold(path);
         break;
+      case "lost":
+        break;
       default:
         throw missingCase(fault);
     }
     const route = routes.get(`${request.method} ${path}`);
     if (route === undefined) return NO_ROUTE;
     const claims = authorize(request.headers.authorization, options.authority, clock.now());
-    if (claims === null) return UNAUTHORIZED;
+    if (claims === null || closed.has(String(claims.sub))) return UNAUTHORIZED;
     const sub = String(claims.sub);
-    return answerReply(
+    const answer = answerReply(
       await route({
         method: request.method,
         path,
@@ -198,6 +205,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         clock,
       }),
     );
+    if (fault?.kind !== "lost") return answer;
+    await held.hold(path);
+    return gatewayPage(504);
   });
 
   return {
@@ -213,6 +223,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       routes.set(key, handler);
     },
     accountData,
+    closeAccount(sub) {
+      closed.add(sub);
+      const accounts = sectionsOf(sections, save).section<Record<string, SectionsState>>(
+        "accounts",
+        () => ({}),
+      );
+      delete accounts[sub];
+      save();
+    },
     close: async () => {
       held.release();
       await server.close();

@@ -6,6 +6,7 @@
 import path from "node:path";
 import { startBackend, type Backend } from "./backend.js";
 import { addMatchRoutes, type MatchRoutes } from "./backend-match-routes.js";
+import { addAccountRoutes } from "./backend-account-routes.js";
 import { addPenRoutes } from "./backend-pen-routes.js";
 import { isSectionsState } from "./data-sections.js";
 import { DEMO_CONFIG, seedDemoAccount } from "./demo-seed.js";
@@ -71,6 +72,7 @@ export async function startDemoStandIns(
     });
     started.push(backend);
     addPenRoutes(backend);
+    addAccountRoutes(backend, userPool);
     const matchRoutes = addMatchRoutes(backend);
     const foulReports = await startFoulReports({
       apiKey: DEMO_CONFIG.FOULREPORTS_KEY,

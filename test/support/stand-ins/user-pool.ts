@@ -147,6 +147,8 @@ export interface UserPool {
   tokensFor(email: string): { idToken: string; accessToken: string; refreshToken: string };
   /** Revokes every refresh token of the account; answers how many were live. */
   revokeRefreshTokens(email: string): number;
+  /** Removes the account and its refresh tokens, as the backend's account deletion does; false when none. */
+  deleteAccount(sub: string): boolean;
   close(): Promise<void>;
 }
 
@@ -644,6 +646,15 @@ export async function startUserPool(options: UserPoolOptions = {}): Promise<User
       }
       save();
       return live;
+    },
+    deleteAccount(sub) {
+      const index = state.accounts.findIndex((a) => a.sub === sub);
+      if (index < 0) return false;
+      state.accounts.splice(index, 1);
+      for (const [hash, stored] of Object.entries(state.refreshTokens))
+        if (stored.sub === sub) delete state.refreshTokens[hash];
+      save();
+      return true;
     },
     close: server.close,
   };
