@@ -13,6 +13,8 @@ export interface WorkflowRequest {
 export interface WorkflowHarness {
   /** Shows the Upload screen of the local match `matchName`. */
   mount(matchName: string): void;
+  /** Shows the Review screen of the local match `matchName` at once. */
+  mountReview(matchName: string): void;
   unmount(): void;
   /** Every request a screen handed the shell, in order. */
   requests(): WorkflowRequest[];
