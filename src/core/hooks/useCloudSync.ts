@@ -3,11 +3,7 @@ import { VORLIX_API } from "../constants/index.js";
 import { apiSend } from "../services/backendClient.js";
 import { backupReportPdf } from "../services/reportPdf.js";
 import { submitToFoulReports } from "../services/submitToFoulReports.js";
-import {
-  createSyncToCloud,
-  type FOULREPORTS_QUESTION,
-  type SyncTarget,
-} from "../services/syncToCloud.js";
+import { createSyncToCloud, type FOULREPORTS_QUESTION, type SyncTarget } from "../services/syncToCloud.js";
 import { takeAccountScope } from "../services/takeAccountScope.js";
 import { useAuthStore } from "../stores/useAuthStore.js";
 import { useFoulRecordsStore } from "../stores/useFoulRecordsStore.js";

@@ -123,7 +123,8 @@ export function createSyncToCloud(deps: SyncToCloudDeps) {
       if (!current()) return;
 
       let outcome: FoulReportsOutcome | null = null;
-      if (match && eligibility === "already-sent") outcome = { kind: "already-sent", at: match.frSubmittedAt };
+      if (match && eligibility === "already-sent")
+        outcome = { kind: "already-sent", at: match.frSubmittedAt };
       else if (match && eligibility === "ask" && !agreed) outcome = { kind: "declined" };
       else if (match && eligibility === "ask") {
         deps.setProgress("FoulReports");
@@ -173,10 +174,7 @@ export function createSyncToCloud(deps: SyncToCloudDeps) {
  * Nothing was added, deleted or edited since the snapshot: every record now stored is a pushed
  * one, as it was or as its own "exported" copy.
  */
-function unchangedSince(
-  snapshot: readonly FoulRecord[],
-  now: readonly FoulRecord[],
-): boolean {
+function unchangedSince(snapshot: readonly FoulRecord[], now: readonly FoulRecord[]): boolean {
   if (snapshot.length !== now.length) return false;
   return snapshot.every((before, i) => {
     const after = now[i];

@@ -259,7 +259,9 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
 
         markPushFailed: (ids) => {
           const failed = new Set(ids);
-          mapRecords((r) => (failed.has(r.id) && r.status !== "corrected" ? { ...r, status: "corrected" } : r));
+          mapRecords((r) =>
+            failed.has(r.id) && r.status !== "corrected" ? { ...r, status: "corrected" } : r,
+          );
         },
 
         clearUnsyncedDeletes: (matchId) => {

@@ -80,11 +80,11 @@ describe("field conversions", () => {
 
   test("officials: known codes only, any case and blanks", () => {
     const flags = officialFlags(" r, hl ,XX,,bj");
-    expect(Object.entries(flags).filter(([, on]) => on).map(([k]) => k)).toEqual([
-      "referee",
-      "headLinesman",
-      "backJudge",
-    ]);
+    expect(
+      Object.entries(flags)
+        .filter(([, on]) => on)
+        .map(([k]) => k),
+    ).toEqual(["referee", "headLinesman", "backJudge"]);
   });
 });
 
@@ -170,14 +170,22 @@ describe("toGameFouls", () => {
 
   test("an unknown team files as home; ejection without the flag follows the code", () => {
     const record = makeFoulRecord({
-      extractedFields: fields({ FOUL_NAME: "Encroachment", QTR: "1", OFF_DEF_KICK_REC: "offense", TEAM_NAME: "?" }),
+      extractedFields: fields({
+        FOUL_NAME: "Encroachment",
+        QTR: "1",
+        OFF_DEF_KICK_REC: "offense",
+        TEAM_NAME: "?",
+      }),
     });
     const [foul] = toGameFouls([record], match, FOULS, []).gameFouls;
     expect(foul).toMatchObject({ teamName: "Home", teamId: 1, isEjection: false });
   });
 
   test("at 10:31 an empty unit and quarter are two problems; the foul still counts", () => {
-    const record = makeFoulRecord({ id: "r", extractedFields: fields({ FOUL_NAME: "Offside", TIME: "10:31" }) });
+    const record = makeFoulRecord({
+      id: "r",
+      extractedFields: fields({ FOUL_NAME: "Offside", TIME: "10:31" }),
+    });
     const plan = toGameFouls([record], match, FOULS, []);
     expect(plan.problems).toEqual([
       { recordId: "r", field: "unit" },
@@ -203,7 +211,8 @@ describe("toGameFouls", () => {
 });
 
 test("record labels", () => {
-  const label = (over: Partial<RecordFields>) => recordLabel(makeFoulRecord({ extractedFields: fields(over) }));
+  const label = (over: Partial<RecordFields>) =>
+    recordLabel(makeFoulRecord({ extractedFields: fields(over) }));
   expect(label({ FOUL_NAME: "Offside", QTR: "second", TIME: "10:31" })).toBe("Offside (2nd 10:31)");
   expect(label({ QTR: "ninth" })).toBe("Foul (ninth)");
   expect(label({ FOUL_NAME: "Holding" })).toBe("Holding");
@@ -221,7 +230,10 @@ describe("rejection bodies", () => {
     {
       title: "a list under gameFouls[1].sideOfBall",
       data: { errors: { "gameFouls[1].sideOfBall": ["bad"] } },
-      verdict: { kind: "failed", reason: "fix these in Review, then sync again: Holding (2nd 10:31): check the unit" },
+      verdict: {
+        kind: "failed",
+        reason: "fix these in Review, then sync again: Holding (2nd 10:31): check the unit",
+      },
     },
     {
       title: "an unknown field of a foul without a record",
@@ -246,7 +258,10 @@ describe("rejection bodies", () => {
     {
       title: "a game not found, in plain text",
       data: "Game 12 not found",
-      verdict: { kind: "failed", reason: "FoulReports could not find this game. Refresh Matches, then sync again" },
+      verdict: {
+        kind: "failed",
+        reason: "FoulReports could not find this game. Refresh Matches, then sync again",
+      },
     },
     {
       title: "game without a word end is not a game message",
@@ -264,7 +279,10 @@ test.each([
   [{ source: "foulreports" as const, frUserId: 2 }, "not-applicable"],
   [{ source: "foulreports" as const, frGameId: 1, frUserId: 2 }, "ask"],
   [{ source: "foulreports" as const, frGameId: 1, frUserId: 2, frSubmitStatus: "failed" as const }, "ask"],
-  [{ source: "foulreports" as const, frGameId: 1, frUserId: 2, frSubmitStatus: "submitted" as const }, "already-sent"],
+  [
+    { source: "foulreports" as const, frGameId: 1, frUserId: 2, frSubmitStatus: "submitted" as const },
+    "already-sent",
+  ],
 ])("eligibility of %j is %s", (over, eligibility) => {
   expect(foulReportsEligibility(makeMatch(over))).toBe(eligibility);
 });

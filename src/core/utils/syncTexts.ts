@@ -41,10 +41,7 @@ export function foulReportsResultText(outcome: FoulReportsOutcome, formatDate = 
   }
 }
 
-export function syncToast(
-  s: SyncSummary,
-  formatDate = shortDayText,
-): { kind: SyncToastKind; text: string } {
+export function syncToast(s: SyncSummary, formatDate = shortDayText): { kind: SyncToastKind; text: string } {
   const suffix = s.outcome ? ` ${foulReportsResultText(s.outcome, formatDate)}` : "";
   const n = s.total;
   const f = s.failures;
@@ -59,7 +56,8 @@ export function syncToast(
       text: `Saved locally. ${f} of ${n} fouls failed (${e1}); report backup failed (${e2}).${suffix}`,
     };
   }
-  if (f > 0) return { kind: "warn", text: `Saved locally, but ${f} of ${n} fouls failed to sync — ${e1}${suffix}` };
+  if (f > 0)
+    return { kind: "warn", text: `Saved locally, but ${f} of ${n} fouls failed to sync — ${e1}${suffix}` };
   if (s.reportError !== null) {
     return { kind: "warn", text: `${n} ${fouls(n)} synced, but the report backup failed — ${e2}${suffix}` };
   }
