@@ -37,6 +37,8 @@ import { matchSync } from "../core/services/matchSync.js";
 import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
+import { createCloudSyncHarness } from "./cloudSyncHarness.js";
+import { localMatchView } from "../core/utils/matchViews.js";
 
 import { createAudioHarness } from "./audioHarness.js";
 import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
@@ -84,6 +86,7 @@ const modules = {
     deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
+  cloudSync: { harness: createCloudSyncHarness(), localMatchView },
 };
 
 export type DevEntryModules = typeof modules;

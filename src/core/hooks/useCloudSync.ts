@@ -1,14 +1,6 @@
 import { useMemo, useRef, useState } from "react";
-import { VORLIX_API } from "../constants/index.js";
-import { apiSend } from "../services/backendClient.js";
-import { backupReportPdf } from "../services/reportPdf.js";
-import { submitToFoulReports } from "../services/submitToFoulReports.js";
+import { cloudSyncDeps } from "../services/cloudSyncDeps.js";
 import { createSyncToCloud, type FOULREPORTS_QUESTION, type SyncTarget } from "../services/syncToCloud.js";
-import { takeAccountScope } from "../services/takeAccountScope.js";
-import { useAuthStore } from "../stores/useAuthStore.js";
-import { useFoulRecordsStore } from "../stores/useFoulRecordsStore.js";
-import { useMatchesStore } from "../stores/useMatchesStore.js";
-import { useNotificationsStore } from "../stores/useNotificationsStore.js";
 import type { SyncToastKind } from "../utils/syncTexts.js";
 
 export interface CloudSyncScreen {
@@ -20,6 +12,8 @@ export interface CloudSyncScreen {
 
 export interface CloudSync {
   sync(target: SyncTarget | null): Promise<void>;
+  /** True from the start of a sync, the FoulReports question included, to its end. */
+  isBusy(): boolean;
   syncing: boolean;
   progress: string | null;
 }
@@ -32,29 +26,16 @@ export function useCloudSync(screen: CloudSyncScreen): CloudSync {
   screenRef.current = screen;
   const runner = useMemo(
     () =>
-      createSyncToCloud({
-        takeScope: takeAccountScope,
-        userId: () => useAuthStore.getState().userId,
-        localMatch: (id) => useMatchesStore.getState().matches.find((m) => m.id === id),
-        ask: (q) => screenRef.current.ask(q),
-        records: {
-          recordsForSession: (id) => useFoulRecordsStore.getState().recordsForSession(id),
-          markPushed: (r) => useFoulRecordsStore.getState().markPushed(r),
-          markPushFailed: (ids) => useFoulRecordsStore.getState().markPushFailed(ids),
-          clearUnsyncedDeletes: (id) => useFoulRecordsStore.getState().clearUnsyncedDeletes(id),
-        },
-        pushRecord: (row) => apiSend(VORLIX_API.PUSH_TO_DB, "POST", row),
-        backupReportPdf,
-        submitToFoulReports,
-        markSynced: (id) => useMatchesStore.getState().markSynced(id),
-        addNotification: (title, text, type, key) =>
-          useNotificationsStore.getState().addNotification(title, text, type, key),
-        toast: (kind, text) => screenRef.current.toast(kind, text),
-        afterCleanSync: () => screenRef.current.afterCleanSync(),
-        setSyncing,
-        setProgress,
-      }),
+      createSyncToCloud(
+        cloudSyncDeps({
+          ask: (q) => screenRef.current.ask(q),
+          toast: (kind, text) => screenRef.current.toast(kind, text),
+          afterCleanSync: () => screenRef.current.afterCleanSync(),
+          setSyncing,
+          setProgress,
+        }),
+      ),
     [],
   );
-  return { sync: runner.syncToCloud, syncing, progress };
+  return { sync: runner.syncToCloud, isBusy: runner.isBusy, syncing, progress };
 }
