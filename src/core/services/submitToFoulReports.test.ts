@@ -39,7 +39,7 @@ function harness(over: Partial<SubmitToFoulReportsDeps> = {}, answer: AddGameFou
   const deps: SubmitToFoulReportsDeps = {
     identity: () => IDENTITY,
     frUser: () => ({ userId: 7 }),
-    frUserKey: () => foulReportsUserKey({ email: IDENTITY.email, serial: "C3D4E5F6" }),
+    frUserKey: () => foulReportsUserKey({ email: "ref@example.com", serial: "C3D4E5F6" }),
     getFoulList: () => LIST,
     putFoulList: vi.fn(),
     service: { getFoulLists: vi.fn(() => Promise.resolve(null)), addGameFouls },
