@@ -18,6 +18,7 @@ import {
 } from "./firmware-bench.js";
 import { measureDashboard } from "./dashboard-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
+import { measureReview, REVIEW_RECORDS } from "./review-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
@@ -427,6 +428,33 @@ async function dashboardRows(): Promise<Row[]> {
   }
 }
 
+const GOAL_CLIP_TO_BARS_MS = 100;
+
+async function reviewRows(): Promise<Row[]> {
+  const clip = "(k) a 60 s pen clip (16 kHz mono), its audio address to waveform bars drawn, median of 5";
+  const keys = `(k′) ${REVIEW_RECORDS} records, J held at key repeat: the longest step's work up to its frame`;
+  const scroll = "(k″) then a wheel scroll of the list: frames missed (a gap of 25 ms or more at 60 Hz)";
+  try {
+    const r = await bounded("(k)", 180_000, measureReview());
+    const ms1 = (n: number) => `${n.toFixed(1)} ms`;
+    return [
+      atMost("k", clip, r.clipToBarsMs, GOAL_CLIP_TO_BARS_MS, ms1),
+      info("k.1", `    fetch of the ${(r.clipBytes / 1e6).toFixed(2)} MB file`, ms1(r.fetchMs)),
+      info("k.2", "    decoding at the file's own rate", ms1(r.decodeMs)),
+      info("k.3", "    decoding at 44.1 kHz, for comparison", ms1(r.decode44Ms)),
+      info("k.4", "    peaks", ms1(r.peaksMs)),
+      atMost("k′", keys, r.worstKeyMs, FRAME_MS, ms1),
+      atMost("k″", scroll, r.droppedFrames, 0, (n) => String(n)),
+      info("k″.1", "    the longest gap between frames", ms1(r.worstScrollFrameMs)),
+    ];
+  } catch (error) {
+    return [
+      failed("k", clip, `≤ ${GOAL_CLIP_TO_BARS_MS} ms`, error),
+      failed("k′", keys, `≤ ${FRAME_MS} ms`, error),
+    ];
+  }
+}
+
 const NOTES = [
   "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
   "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
@@ -457,6 +485,9 @@ const NOTES = [
   "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
+  "(k) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
+  "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
+  "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
   "    DevTools' TaskDuration over 250 ms after the step (Analytics → Dashboard, or one `ble:telemetry` sent by",
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
@@ -487,8 +518,10 @@ progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
 progress("(j) a match report to PDF…");
 rows.push(...(await reportPdfRows()));
+progress("(k) the Review screen: a clip's waveform, 500 records walked and scrolled…");
+rows.push(...(await reviewRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

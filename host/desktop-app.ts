@@ -9,7 +9,7 @@ import { APP_PACKAGE_JSON, declaredAppVersion } from "./updates/package-layout.j
 import { PACKAGE_MARKER_FILE } from "./updates/release-feed.js";
 import { createChromiumShell, type ChromiumShell } from "./shell/chromium/chromium-shell.js";
 import { createPdfRenderer } from "./shell/chromium/pdf-renderer.js";
-import { createDesktopPrograms } from "./shell/desktop-programs.js";
+import { createDesktopPrograms, type DesktopPrograms } from "./shell/desktop-programs.js";
 import type { StartedBrowser } from "./shell/chromium/browser-process.js";
 import { resolveHostSetup, type HostSetup } from "./shell/early-browser.js";
 import { createKeyringSafeStorage } from "./shell/keyring-safe-storage.js";
@@ -27,6 +27,8 @@ export interface DesktopAppOptions {
   installProcessHandlers?: boolean;
   /** Test seam: the pen link's central and clock. */
   pen?: BridgeModuleOptions["pen"];
+  /** Test seam: the desktop's dialogs, reveal and link opener in place of the platform's programs. */
+  programs?: DesktopPrograms;
   /** Test seam: the built UI to serve in place of `<appRoot>/dist` (the development entry's build). */
   distDir?: string;
   /** What the entry already worked out before it loaded this module. */
@@ -58,12 +60,14 @@ export function startDesktopApp(options: DesktopAppOptions): DesktopApp {
   const extraArgs = [...setup.extraArgs];
   const pdf = createPdfRenderer({ executablePath, extraArgs });
   const run = createProcessRunner(env);
-  const programs = createDesktopPrograms({
-    platform,
-    run,
-    which: createWhich({ env, platform }),
-    log: logMain,
-  });
+  const programs =
+    options.programs ??
+    createDesktopPrograms({
+      platform,
+      run,
+      which: createWhich({ env, platform }),
+      log: logMain,
+    });
   const shell = createChromiumShell({
     platform,
     arch: process.arch,

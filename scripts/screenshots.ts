@@ -195,6 +195,39 @@ async function shellStates(page: Page, previewUrl: string, size: string): Promis
   await shoot(page, `shell-${size}-review-match-bell`);
 }
 
+async function reviewStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  const open = async (state: string) => {
+    // A fresh load per state: the preview seeds its stores once, from the hash.
+    await page.goto("about:blank");
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
+    await page.waitForSelector("[data-review]");
+  };
+  for (const state of ["none", "empty", "loading", "error", "full", "missing", "no-waveform"]) {
+    await open(state);
+    if (state === "full" || state === "no-waveform")
+      await page.waitForSelector(`[data-waveform][data-peaks=${state === "full" ? "decoded" : "flat"}]`);
+    await shoot(page, `review-${size}-${state}`);
+  }
+  await open("audio-failed");
+  await page.click("button[aria-label=Play]");
+  await page.waitForFunction(() =>
+    document.querySelector("[data-clip-status]")?.textContent?.startsWith("Audio failed"),
+  );
+  await shoot(page, `review-${size}-audio-failed`);
+  await open("full");
+  await page.keyboard.press("?");
+  await page.waitForSelector("[data-shortcuts]");
+  await shoot(page, `review-${size}-overlay`);
+  await open("full");
+  await clickButton(page, "Add");
+  await page.waitForSelector("[data-add-record]");
+  await shoot(page, `review-${size}-add`);
+  await open("full");
+  await page.click("button[aria-label='Delete foul']");
+  await page.waitForSelector("[role=dialog]");
+  await shoot(page, `review-${size}-delete`);
+}
+
 async function withApp(
   env: NodeJS.ProcessEnv,
   origin: string,
@@ -282,6 +315,7 @@ async function main(): Promise<void> {
         await page.goto(server.url, { waitUntil: "networkidle0" });
         await galleryStates(page, `${width}x${height}`);
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
+        await reviewStates(page, `${origin}/review-preview.html`, `${width}x${height}`);
       }
     });
     const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));

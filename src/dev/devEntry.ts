@@ -39,6 +39,9 @@ import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
 import { createCloudSyncHarness } from "./cloudSyncHarness.js";
 import { localMatchView } from "../core/utils/matchViews.js";
+import { browserWaveformDeps, loadWaveform, WAVEFORM_CACHE } from "../app/review/useWaveform.js";
+import { waveformPeaks } from "../app/review/waveformPeaks.js";
+import { wavHeaderRate } from "../app/review/wavHeaderRate.js";
 
 import { createAudioHarness } from "./audioHarness.js";
 import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
@@ -55,6 +58,7 @@ const modules = {
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
   syncHarness: createSyncHarness(syncHarnessRoot),
+  review: { loadWaveform, browserWaveformDeps, WAVEFORM_CACHE, waveformPeaks, wavHeaderRate },
   audio: {
     harness: createAudioHarness(audioHarnessRoot),
     signPlaybackUrls,

@@ -24,11 +24,15 @@ export interface LaunchedApp {
   exited: Promise<number>;
 }
 
-/** Starts the real host in this process, headless, and waits for the UI to mount. */
+/**
+ * Starts the real host in this process, headless, and waits for the UI to mount. Seams: `pen` (the
+ * simulated pens and their clock) and `programs` (the desktop's dialogs, reveal and link opener, for
+ * example `createDesktopProgramsStandIn().programs`, so a test sets what a dialog answers).
+ */
 export function launchApp(
   dataDir: string,
   extraEnv: Record<string, string> = {},
-  seams: Pick<DesktopAppOptions, "pen"> = {},
+  seams: Pick<DesktopAppOptions, "pen" | "programs"> = {},
 ): Promise<LaunchedApp> {
   requireBuild("dist/index.html");
   return launch(dataDir, extraEnv, seams, "[data-vx-app]");
@@ -44,7 +48,7 @@ export const DEV_ENTRY_DIST = "out/dev-dist";
 export function launchDevEntry(
   dataDir: string,
   extraEnv: Record<string, string> = {},
-  seams: Pick<DesktopAppOptions, "pen"> = {},
+  seams: Pick<DesktopAppOptions, "pen" | "programs"> = {},
 ): Promise<LaunchedApp> {
   const index = requireBuild(path.join(DEV_ENTRY_DIST, "index.html"));
   return launch(dataDir, extraEnv, { ...seams, distDir: path.dirname(index) }, "[data-ready=true]");
@@ -53,7 +57,7 @@ export function launchDevEntry(
 async function launch(
   dataDir: string,
   extraEnv: Record<string, string>,
-  seams: Pick<DesktopAppOptions, "pen" | "distDir">,
+  seams: Pick<DesktopAppOptions, "pen" | "programs" | "distDir">,
   readySelector: string,
 ): Promise<LaunchedApp> {
   let onExit: (code: number) => void = () => {};

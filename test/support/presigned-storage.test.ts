@@ -64,3 +64,22 @@ describe("the presigned storage stand-in", () => {
     expect(running.requests.map((r) => r.reason)).toEqual(["reset", "OK"]);
   });
 });
+
+test("a failure set for one key's suffix waits for that key and leaves the others alone", async () => {
+  const storage = await startPresignedStorage();
+  try {
+    storage.failNextFor("/two.wav", 403);
+    const put = (key: string) =>
+      fetch(storage.sign("PUT", key, "audio/wav"), {
+        method: "PUT",
+        headers: { "Content-Type": "audio/wav" },
+        body: "x",
+      });
+    expect((await put("u/one.wav")).status).toBe(200);
+    expect((await put("u/two.wav")).status).toBe(403);
+    expect((await put("u/two.wav")).status).toBe(200);
+    expect([...storage.objects.keys()].sort()).toEqual(["u/one.wav", "u/two.wav"]);
+  } finally {
+    await storage.close();
+  }
+});

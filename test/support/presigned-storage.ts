@@ -33,6 +33,8 @@ export interface PresignedStorage {
   sign(method: "PUT" | "GET", key: string, contentType: string, expiresInSeconds?: number): string;
   /** The next request is answered with this status and nothing is stored. */
   failNext(status: number): void;
+  /** The next request for a key ending in `suffix` is answered with this status and nothing is stored. */
+  failNextFor(suffix: string, status: number): void;
   /** The next request is read but never answered, like a connection that stopped moving. */
   holdNext(): void;
   /** The next request is read, then its connection is reset: the client sees a transport failure. */
@@ -54,6 +56,7 @@ export async function startPresignedStorage(
   const objects = new Map<string, StoredObject>();
   const requests: StorageRequest[] = [];
   const scripted: Array<number | "hold" | "reset"> = [];
+  const scriptedFor: Array<{ suffix: string; status: number }> = [];
 
   const signature = (method: string, key: string, contentType: string, expires: string) =>
     createHmac("sha256", secret).update(`${method}\n${key}\n${contentType}\n${expires}`).digest("hex");
@@ -90,7 +93,8 @@ export async function startPresignedStorage(
         reason: "",
       };
       requests.push(record);
-      const script = scripted.shift();
+      const forKey = scriptedFor.findIndex((s) => key.endsWith(s.suffix));
+      const script = forKey >= 0 ? scriptedFor.splice(forKey, 1)[0]?.status : scripted.shift();
       if (script === "hold") {
         record.reason = "held";
         return;
@@ -139,6 +143,7 @@ export async function startPresignedStorage(
       return `${origin}/${key.split("/").map(encodeURIComponent).join("/")}?${query}`;
     },
     failNext: (status) => void scripted.push(status),
+    failNextFor: (suffix, status) => void scriptedFor.push({ suffix, status }),
     holdNext: () => void scripted.push("hold"),
     resetNext: () => void scripted.push("reset"),
     close: () =>

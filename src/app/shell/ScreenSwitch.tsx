@@ -1,16 +1,12 @@
 import type { ReactNode } from "react";
+import { ProcessingScreen } from "../processing/ProcessingScreen";
+import { ReviewScreen } from "../review/ReviewScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import {
-  AnalyticsScreen,
-  ExportScreen,
-  ProcessingScreen,
-  ReviewScreen,
-  SettingsScreen,
-} from "./pendingScreens";
+import { AnalyticsScreen, ExportScreen, SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -1,24 +1,8 @@
 import { ComingNext } from "./ComingNext";
-import type {
-  AnalyticsScreenProps,
-  ExportScreenProps,
-  ProcessingScreenProps,
-  ReviewScreenProps,
-  SettingsScreenProps,
-} from "./screenProps";
+import type { AnalyticsScreenProps, ExportScreenProps, SettingsScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function ProcessingScreen(props: ProcessingScreenProps) {
-  void props;
-  return <ComingNext label="processing" />;
-}
-
-export function ReviewScreen(props: ReviewScreenProps) {
-  void props;
-  return <ComingNext label="review" />;
-}
 
 export function ExportScreen(props: ExportScreenProps) {
   void props;

@@ -197,6 +197,34 @@ test.each([
     polled: true,
   },
   { label: "a complete match", patch: { status: "Complete" }, polled: false },
+  {
+    label: "an exported match uploaded again after its sync, records still owed",
+    patch: {
+      status: "Exported",
+      syncedAt: "2026-10-03T18:00:00.000Z",
+      processingStartedAt: Date.parse("2026-10-03T18:58:00Z"),
+    },
+    polled: true,
+  },
+  {
+    label: "an exported match synced after its upload",
+    patch: {
+      status: "Exported",
+      syncedAt: "2026-10-03T18:59:00.000Z",
+      processingStartedAt: Date.parse("2026-10-03T18:58:00Z"),
+    },
+    polled: false,
+  },
+  {
+    label: "an exported match uploaded again whose records are all in",
+    patch: {
+      status: "Exported",
+      syncedAt: "2026-10-03T18:00:00.000Z",
+      processingStartedAt: Date.parse("2026-10-03T18:58:00Z"),
+      fouls: 3,
+    },
+    polled: false,
+  },
 ] as const)("matchesToPoll: $label is polled: $polled", ({ patch, polled }) => {
   const now = Date.parse("2026-10-03T19:00:00Z");
   const match: Match = {

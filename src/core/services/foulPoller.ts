@@ -5,7 +5,7 @@
 import type { Match } from "../types/match.js";
 import type { RecordRow } from "../types/foulRecord.js";
 import { leagueFolder } from "../utils/leagueFolder.js";
-import { expectedAtLeastOne, progressState } from "../utils/processingTiming.js";
+import { awaitsRecords, expectedAtLeastOne, progressState } from "../utils/processingTiming.js";
 
 export interface FoulPollerDeps {
   matches(): readonly Match[];
@@ -24,11 +24,11 @@ export interface FoulPoller {
   stop(): void;
 }
 
-/** Processing matches still making progress; a stalled one waits until something stamps it again. */
+/** Matches awaiting records and still making progress; a stalled one waits until something stamps it again. */
 export function matchesToPoll(matches: readonly Match[], now: number): Match[] {
   return matches.filter(
     (m) =>
-      m.status === "Processing" &&
+      awaitsRecords(m) &&
       progressState(m.fouls ?? 0, expectedAtLeastOne(m.expectedFouls), m.lastProgressAt ?? 0, now) ===
         "polling",
   );

@@ -97,7 +97,11 @@ export interface UploadQueueActions {
   clearQueue(match: Match | null): void;
   /** The rejection texts, in order; empty when every file was taken. */
   addFiles(paths: readonly string[]): string[];
-  addItems(entries: readonly PenEntry[]): void;
+  /**
+   * Into `match`'s batch when given, else the current one: a pen download that started for one match
+   * keeps its files there even if the queue was pointed elsewhere while it ran.
+   */
+  addItems(entries: readonly PenEntry[], match?: Pick<Match, "id"> | null): void;
   removeItem(key: string): void;
   /** An error text, or null when the item was replaced. */
   replaceItem(key: string, path: string, playNumber?: number | null): string | null;
@@ -156,8 +160,8 @@ export function createUploadQueueController(deps: UploadQueueDeps): UploadQueueC
     return result.rejections;
   }
 
-  function addItems(entries: readonly PenEntry[]): void {
-    const { key } = pointer.getState();
+  function addItems(entries: readonly PenEntry[], match?: Pick<Match, "id"> | null): void {
+    const key = match ? queueKey(match.id) : pointer.getState().key;
     const result = addItemsToBatch(batchOf(key), entries, queue().uploads[key] ?? [], now);
     if (result.items.length !== batchOf(key).length) queue().setItems(key, result.items);
     for (const name of result.guessed) deps.logWarn("upload", "play_number_guessed", { source: "pen", name });

@@ -22,6 +22,21 @@ export function expectedAtLeastOne(expectedFouls: number | undefined): number {
   return Math.max(expectedFouls ?? 0, 1);
 }
 
+/**
+ * A match whose records the pipeline still owes: "Processing", or an "Exported" match uploaded again
+ * after its last sync (it keeps its status, so the status alone would never get its new records
+ * fetched) until every expected record is in.
+ */
+export function awaitsRecords(
+  match: Pick<Match, "status" | "fouls" | "expectedFouls" | "processingStartedAt" | "syncedAt">,
+): boolean {
+  if (match.status === "Processing") return true;
+  if (match.status !== "Exported" || match.processingStartedAt === undefined) return false;
+  const synced = match.syncedAt ? Date.parse(match.syncedAt) : Number.NaN;
+  if (Number.isFinite(synced) && match.processingStartedAt <= synced) return false;
+  return (match.fouls ?? 0) < expectedAtLeastOne(match.expectedFouls);
+}
+
 export function progressState(
   fouls: number,
   expected: number,

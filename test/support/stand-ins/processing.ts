@@ -19,10 +19,35 @@ export interface ProcessingOptions {
 export interface Processing {
   /** Recordings no poll has seen yet appear this long after their first write. */
   setDelay(ms: number): void;
+  /** Recordings of this file name (ignoring case) appear this long after their first write instead. */
+  setClipDelay(fileName: string, ms: number): void;
   /** Every recording of this file name (ignoring case) becomes a "failed" row. */
   failClip(fileName: string): void;
+  /** The row of this file name (ignoring case) takes a shape of its own instead of the plain foul. */
+  shapeClip(fileName: string, shape: ClipShape): void;
   /** The storage keys minted so far, in order. */
   readonly minted: string[];
+}
+
+/** Rows the pipeline also gives: a flagged foul, a voice note, a row whose record cannot be read, odd quarters. */
+export type ClipShape =
+  | { kind: "ejection" }
+  | { kind: "note"; text: string }
+  | { kind: "unparsable" }
+  | { kind: "quarter"; qtr: string };
+
+function shapedRow(common: Record<string, unknown>, play: number, shape: ClipShape): Record<string, unknown> {
+  const foul = { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) };
+  switch (shape.kind) {
+    case "ejection":
+      return { ...foul, ejection: true, clock_run_off: false };
+    case "note":
+      return { ...common, type: "note", notes_text: shape.text, notes_confidence: 0.9 };
+    case "unparsable":
+      return { ...foul, record: "{not json" };
+    case "quarter":
+      return { ...foul, record: { ...extractedRecord(play), qtr: { value: shape.qtr, confidence: 0.97 } } };
+  }
 }
 
 function badRequest(message: string): BackendAnswer {
@@ -70,6 +95,8 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
   // The delay an object was stored under, so a later change of delay never hides a row already due.
   const delayOf = new Map<string, number>();
   const failing = new Set<string>();
+  const clipDelays = new Map<string, number>();
+  const shapes = new Map<string, ClipShape>();
   const minted: string[] = [];
 
   backend.route("POST", MINT_PATH, (call) => {
@@ -103,7 +130,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
       if (!key.startsWith(prefix)) continue;
       const [playText = "", fileName = "", ...rest] = key.slice(prefix.length).split("/");
       if (rest.length > 0 || fileName === "") continue;
-      if (!delayOf.has(key)) delayOf.set(key, delayMs);
+      if (!delayOf.has(key)) delayOf.set(key, clipDelays.get(fileName.toLowerCase()) ?? delayMs);
       const arrivesAt = object.createdAt + (delayOf.get(key) ?? delayMs);
       if (arrivesAt > now) continue;
       const play = Number(playText);
@@ -113,10 +140,13 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
         play_number: play,
         created_at: new Date(arrivesAt).toISOString(),
       };
+      const shape = shapes.get(fileName.toLowerCase());
       records.push(
         failing.has(fileName.toLowerCase())
           ? { ...common, type: "failed" }
-          : { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) },
+          : shape
+            ? shapedRow(common, play, shape)
+            : { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) },
       );
     }
     return { status: 200, json: { records } };
@@ -124,7 +154,9 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
 
   return {
     setDelay: (ms) => void (delayMs = ms),
+    setClipDelay: (fileName, ms) => void clipDelays.set(fileName.toLowerCase(), ms),
     failClip: (fileName) => void failing.add(fileName.toLowerCase()),
+    shapeClip: (fileName, shape) => void shapes.set(fileName.toLowerCase(), shape),
     minted,
   };
 }
