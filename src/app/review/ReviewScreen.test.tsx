@@ -349,6 +349,8 @@ describe("ReviewScreen", () => {
       if (toast) expect(screen.getByText(toast)).toBeTruthy();
       expect(enqueue).toHaveBeenCalledTimes(queued ? 1 : 0);
       expect(value.refetch).toHaveBeenCalledTimes(result.deleted > 0 ? 1 : 0);
+      // Once the match has a sync behind it, the bar weighs the delete against that sync.
+      act(() => useMatchStore.setState({ matches: [localMatch({ syncedAt: "2026-10-03T20:00:00.000Z" })] }));
       expect(screen.getByText("Unsynced edits")).toBeTruthy();
     });
 
@@ -356,6 +358,7 @@ describe("ReviewScreen", () => {
       useFoulStore.setState((s) => ({
         pendingRecords: s.pendingRecords.map((r) => (r.id === "a" ? { ...r, status: "corrected" } : r)),
       }));
+      useMatchStore.setState({ matches: [localMatch({ syncedAt: "2026-10-03T20:00:00.000Z" })] });
       await mount(<Harness value={recordsValue()} />);
       expect(screen.getByText("Unsynced edits")).toBeTruthy();
     });
