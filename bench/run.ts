@@ -20,7 +20,9 @@ import { measureDashboard } from "./dashboard-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
 import { measureReview, REVIEW_RECORDS } from "./review-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
+import { measureAnalyticsScreen, SCREEN_MATCHES, SCREEN_RECORDS } from "./analytics-screen-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
+import { EXPORT_MATCHES, measureExport } from "./export-bench.js";
 import { measurePageEvents, SMALL_FRAME_MTU, type PageEventFigures } from "./page-events-bench.js";
 import {
   measureAppStart,
@@ -44,6 +46,8 @@ const GOAL_HYDRATION_MS = 50;
 const GOAL_EDIT_MS = 16;
 const GOAL_ANALYTICS_MS = 50;
 const GOAL_REPORT_PDF_MS = 2000;
+/** A folder export may cost at most this much more than its files saved one by one. */
+const GOAL_EXPORT_RATIO = 1.1;
 const START_RUNS = 3;
 const WARM_RUNS = 9;
 
@@ -379,6 +383,41 @@ async function reportPdfRows(): Promise<Row[]> {
   }
 }
 
+async function analyticsScreenRows(): Promise<Row[]> {
+  const figure = `(l) Analytics screen, ${SCREEN_RECORDS.toLocaleString("en-US")} records of ${SCREEN_MATCHES} matches: a window chip to the next frame, median of 5`;
+  try {
+    const a = await bounded("(l)", 600_000, measureAnalyticsScreen());
+    return [
+      atMost("l", figure, a.windowChipMs, GOAL_ANALYTICS_MS, (n) => `${n.toFixed(1)} ms`),
+      atMost(
+        "l.1",
+        "    a facet value in the open drawer to the next frame",
+        a.facetValueMs,
+        GOAL_ANALYTICS_MS,
+        (n) => `${n.toFixed(1)} ms`,
+      ),
+      info("l.2", "    the season's PDF through the save dialog", ms(a.pdfMs)),
+      info("l.3", "    its pages", `${a.pdfPages} (${Math.round(a.pdfBytes / 1024)} KB)`),
+    ];
+  } catch (error) {
+    return [failed("l", figure, `≤ ${GOAL_ANALYTICS_MS} ms`, error)];
+  }
+}
+
+async function exportRows(): Promise<Row[]> {
+  const figure = `(k) ${EXPORT_MATCHES}-match export, CSV, JSON and PDF into one folder, against the files one by one`;
+  try {
+    const e = await bounded("(k)", 300_000, measureExport());
+    return [
+      atMost("k", figure, e.folderMs / e.oneByOneMs, GOAL_EXPORT_RATIO, (n) => `${n.toFixed(2)} ×`),
+      info("k.1", `    into the folder, ${e.files} files`, ms(e.folderMs)),
+      info("k.2", "    one by one through the save dialog", ms(e.oneByOneMs)),
+    ];
+  } catch (error) {
+    return [failed("k", figure, `≤ ${GOAL_EXPORT_RATIO} ×`, error)];
+  }
+}
+
 async function firmwareRows(): Promise<Row[]> {
   const figure = "(d) firmware 809,000 B at MTU 247, 15 ms, 2/interval, simulated time";
   try {
@@ -431,11 +470,11 @@ async function dashboardRows(): Promise<Row[]> {
 const GOAL_CLIP_TO_BARS_MS = 100;
 
 async function reviewRows(): Promise<Row[]> {
-  const clip = "(k) a 60 s pen clip (16 kHz mono), its audio address to waveform bars drawn, median of 5";
+  const clip = "(m) a 60 s pen clip (16 kHz mono), its audio address to waveform bars drawn, median of 5";
   const keys = `(k′) ${REVIEW_RECORDS} records, J held at key repeat: the longest step's work up to its frame`;
   const scroll = "(k″) then a wheel scroll of the list: frames missed (a gap of 25 ms or more at 60 Hz)";
   try {
-    const r = await bounded("(k)", 180_000, measureReview());
+    const r = await bounded("(m)", 180_000, measureReview());
     const ms1 = (n: number) => `${n.toFixed(1)} ms`;
     return [
       atMost("k", clip, r.clipToBarsMs, GOAL_CLIP_TO_BARS_MS, ms1),
@@ -485,7 +524,7 @@ const NOTES = [
   "    Performance metrics) over the load, and over 1 s after one field's edit less the same 1 s without one.",
   "(h) in this process, on the functions the analytics screen calls: the filter, the nine chart counts, the",
   "    confidence summary, the distinct match count and one page; this year's records, each match on its own evening.",
-  "(k) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
+  "(m) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
   "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
   "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
   "(i) the built app headless in this process against the demo stand-ins, signed in with the full-season seed;",
@@ -493,6 +532,10 @@ const NOTES = [
   "    the host), less 250 ms of the settled screen with nothing done (its own timers and animations).",
   "(j) in this process: `buildMatchReportHtml`, then the host's PDF renderer (headless Chromium, already started)",
   "    prints it with backgrounds and the file is written to a temp folder.",
+  "(k) in this process: the export's files built, then written through the host's own files and PDF",
+  "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
+  "(l) the built app headless against the demo stand-ins, signed in, on the Analytics screen: from the click to",
+  "    the frame after the next paint (so up to one frame of waiting counts too); the PDF until its file is written.",
 ];
 
 progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
@@ -518,10 +561,14 @@ progress("(h) analytics over a season of records…");
 rows.push(...analyticsRows());
 progress("(j) a match report to PDF…");
 rows.push(...(await reportPdfRows()));
-progress("(k) the Review screen: a clip's waveform, 500 records walked and scrolled…");
+progress("(k) a 40-match export into a folder…");
+rows.push(...(await exportRows()));
+progress("(l) the Analytics screen over a season in the real app…");
+rows.push(...(await analyticsScreenRows()));
+progress("(m) the Review screen: a clip's waveform, 500 records walked and scrolled…");
 rows.push(...(await reviewRows()));
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k"];
+const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l", "m"];
 rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
 process.stdout.write(
   `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,

@@ -228,6 +228,54 @@ async function reviewStates(page: Page, previewUrl: string, size: string): Promi
   await shoot(page, `review-${size}-delete`);
 }
 
+const EXPORT_STATES = [
+  "save-empty",
+  "save-loading",
+  "save-error",
+  "save-season",
+  "save-season-foulreports",
+  "cloud-loading",
+  "cloud-empty",
+  "cloud-listed",
+  "cloud-failed",
+] as const;
+
+async function exportStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  for (const state of EXPORT_STATES) {
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
+    if (state.startsWith("save-season")) {
+      await page.waitForSelector("[role=checkbox][aria-label]");
+      await clickButton(page, "Select all");
+    }
+    await shoot(page, `export-${size}-${state}`);
+  }
+}
+
+const ANALYTICS_STATES = [
+  "season",
+  "chips",
+  "drawer",
+  "facet",
+  "loading",
+  "error",
+  "empty",
+  "no-match",
+] as const;
+
+async function analyticsStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  for (const state of ANALYTICS_STATES) {
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
+    if (state === "drawer" || state === "facet") {
+      await clickButton(page, "Filters");
+      await page.waitForSelector("[data-facet-row=team]");
+      if (state === "facet") await page.click("[data-facet-row=team]");
+    }
+    await shoot(page, `analytics-${size}-${state}`, state === "season");
+  }
+  await page.goto(`${previewUrl}#report`, { waitUntil: "networkidle0" });
+  await shoot(page, `analytics-${size}-report`, true);
+}
+
 async function withApp(
   env: NodeJS.ProcessEnv,
   origin: string,
@@ -316,6 +364,8 @@ async function main(): Promise<void> {
         await galleryStates(page, `${width}x${height}`);
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
         await reviewStates(page, `${origin}/review-preview.html`, `${width}x${height}`);
+        await exportStates(page, `${origin}/export-preview.html`, `${width}x${height}`);
+        await analyticsStates(page, `${origin}/analytics-preview.html`, `${width}x${height}`);
       }
     });
     const penStandIns = await startDemoStandIns(path.join(dataDir, "pen-stand-ins"));

@@ -25,6 +25,9 @@ export interface ListRecordingsAnswer {
 export type PickDirectoryAnswer = { ok: true; path: string } | { ok: false; canceled: true };
 export type WriteTextAnswer = { ok: true; path: string } | { ok: false; error: string };
 export type SimpleAnswer = { ok: true } | { ok: false; error: string };
+/** A text file saved where the user chose in the save dialog; a cancelled dialog writes nothing. */
+export type SaveTextAnswer =
+  { ok: true; path: string } | { ok: false; canceled: true } | { ok: false; error: string };
 
 export interface FilesChannels {
   "files:pick-audio": { request: void; answer: PickAudioAnswer };
@@ -32,6 +35,7 @@ export interface FilesChannels {
   "files:list-recordings": { request: void; answer: ListRecordingsAnswer };
   "files:pick-directory": { request: void; answer: PickDirectoryAnswer };
   "files:write-text": { request: { dir: string; name: string; text: string }; answer: WriteTextAnswer };
+  "files:save-text": { request: { name: string; text: string }; answer: SaveTextAnswer };
   "files:reveal": { request: { path: string }; answer: { ok: true } };
   "files:open-external": { request: { url: string }; answer: SimpleAnswer };
 }
@@ -42,6 +46,8 @@ export interface FilesApi {
   listRecordings(): Promise<ListRecordingsAnswer>;
   pickDirectory(): Promise<PickDirectoryAnswer>;
   writeText(dir: string, name: string, text: string): Promise<WriteTextAnswer>;
+  /** The save dialog, offering `name`; the text is written only to the path the user chose. */
+  saveText(name: string, text: string): Promise<SaveTextAnswer>;
   reveal(path: string): Promise<{ ok: true }>;
   openExternal(url: string): Promise<SimpleAnswer>;
   /** Answered by the bridge script itself: the dropped file's path on disk, or the empty text. */
@@ -55,6 +61,7 @@ export const FILES_GROUP = {
     listRecordings: { channel: "files:list-recordings", send: NOTHING },
     pickDirectory: { channel: "files:pick-directory", send: NOTHING },
     writeText: { channel: "files:write-text", send: fields("dir", "name", "text") },
+    saveText: { channel: "files:save-text", send: fields("name", "text") },
     reveal: { channel: "files:reveal", send: fields("path") },
     openExternal: { channel: "files:open-external", send: fields("url") },
   },

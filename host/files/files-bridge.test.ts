@@ -238,6 +238,51 @@ describe("pickDirectory and writeText", () => {
   });
 });
 
+describe("saveText", () => {
+  test("writes the text only to the path the save dialog answered, offering the name's last part", async ({
+    fx,
+  }) => {
+    const chosen = path.join(fx.root, "chosen.csv");
+    writeFileSync(chosen, "old");
+    fx.shell.dialogAnswers.push(chosen);
+    const answer = await fx.ask("files:save-text", { name: "../x/Vorlix_A.csv", text: "a\r\nb" });
+    expect(answer).toEqual({ ok: true, path: chosen });
+    expect(readFileSync(chosen, "utf8")).toBe("a\r\nb");
+    expect(fx.shell.calls).toEqual([
+      {
+        op: "dialog.saveFile",
+        args: [{ title: "", defaultPath: "Vorlix_A.csv", filters: [{ name: "CSV", extensions: ["csv"] }] }],
+      },
+    ]);
+  });
+
+  test("a cancelled dialog answers canceled and writes nothing", async ({ fx }) => {
+    expect(await fx.ask("files:save-text", { name: "a.json", text: "[]" })).toEqual({
+      ok: false,
+      canceled: true,
+    });
+    expect(readdirSync(fx.root)).toEqual([]);
+  });
+
+  test.for([
+    { why: "no name", payload: { text: "t" }, error: "A file name (name) is required." },
+    { why: "no text", payload: { name: "a.csv" }, error: "The text to write (text) is required." },
+    { why: "name ..", payload: { name: "..", text: "t" }, error: 'Not a valid file name: ".."' },
+  ])("$why answers the reason without a dialog", async ({ payload, error }, { fx }) => {
+    expect(await fx.ask("files:save-text", payload)).toEqual({ ok: false, error });
+    expect(fx.shell.calls).toEqual([]);
+  });
+
+  test("a write that fails answers its error", async ({ fx }) => {
+    const chosen = path.join(fx.root, "missing", "a.csv");
+    fx.shell.dialogAnswers.push(chosen);
+    const answer = await fx.ask("files:save-text", { name: "a.csv", text: "t" });
+    expect(answer).toMatchObject({ ok: false });
+    expect(answer).toHaveProperty("error");
+    expect(fx.logs).toHaveLength(1);
+  });
+});
+
 describe("reveal", () => {
   test("hands the path to the file manager", async ({ fx }) => {
     expect(await fx.ask("files:reveal", { path: "/x/y.wav" })).toEqual({ ok: true });

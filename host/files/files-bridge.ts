@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
-import type { ImportResult, RecordingEntry } from "../bridge-contract/index.js";
+import type { ImportResult, RecordingEntry, SaveTextAnswer } from "../bridge-contract/index.js";
 import { lastPathComponent } from "./last-path-component.js";
 import { logMain } from "../log/main-log.js";
 import { createPickedFolders, type PickedFolders } from "./picked-folders.js";
@@ -30,7 +30,7 @@ export interface FilesBridgeOptions {
 }
 
 /**
- * Registers the seven `files` channels. Dialog, reveal, link-opening and recordings-folder failures
+ * Registers the eight `files` channels. Dialog, reveal, link-opening and recordings-folder failures
  * reject the request; copies, writes and bad links are answered with `ok` false.
  */
 export function registerFilesBridge(options: FilesBridgeOptions): void {
@@ -94,6 +94,28 @@ export function registerFilesBridge(options: FilesBridgeOptions): void {
     }
   });
 
+  bridge.handle("files:save-text", async (payload): Promise<SaveTextAnswer> => {
+    const { name, text } = payload ?? {};
+    if (typeof name !== "string") return { ok: false, error: "A file name (name) is required." };
+    if (typeof text !== "string") return { ok: false, error: "The text to write (text) is required." };
+    const file = lastPathComponent(name);
+    if (!file.ok) return { ok: false, error: file.error };
+    // A failing dialog is not caught: the request fails, as for every other dialog of the group.
+    const chosen = await dialogs.saveFile({
+      title: "",
+      defaultPath: file.name,
+      filters: filtersFor(file.name),
+    });
+    if (chosen === null || chosen === "") return { ok: false, canceled: true };
+    try {
+      writeFileReplacing(chosen, text);
+      return { ok: true, path: chosen };
+    } catch (error) {
+      log("warn", "files", "save_failed", { reason: errorMessage(error) });
+      return { ok: false, error: errorMessage(error) };
+    }
+  });
+
   bridge.handle("files:reveal", async (payload) => {
     const target = payload?.path;
     if (typeof target !== "string" || !path.isAbsolute(target)) {
@@ -117,6 +139,12 @@ export function registerFilesBridge(options: FilesBridgeOptions): void {
     await options.openExternal(link.href);
     return { ok: true };
   });
+}
+
+/** The dialog offers the file's own extension, so the save keeps the type the UI asked for. */
+function filtersFor(name: string): { name: string; extensions: string[] }[] {
+  const ext = path.extname(name).slice(1);
+  return ext === "" ? [] : [{ name: ext.toUpperCase(), extensions: [ext] }];
 }
 
 function importOne(dir: string, source: unknown): ImportResult {

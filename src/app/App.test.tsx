@@ -68,7 +68,7 @@ describe("the root", () => {
     act(() => useAuthStore.setState({ isAuthenticated: true, user: USER }));
     expect(screen.getByTestId("app-shell")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Analytics" }));
-    expect(screen.getByText("analytics — coming next.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Last 5" })).toBeTruthy();
 
     act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
     expect(screen.getByTestId("login-screen")).toBeTruthy();
@@ -114,10 +114,10 @@ describe("the shell", () => {
     const back = screen.getByRole("button", { name: "Back" });
     expect(back.getAttribute("title")).toBe("Nothing to go back to");
     fireEvent.click(screen.getByRole("button", { name: "Export" }));
-    expect(screen.getByRole("heading").textContent).toBe("Export");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Export");
     expect(back.getAttribute("title")).toBe("Back");
     fireEvent.click(back);
-    expect(screen.getByRole("heading").textContent).toBe("Dashboard");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Dashboard");
     expect(screen.getByText("Recent matches")).toBeTruthy();
   });
 
@@ -125,7 +125,7 @@ describe("the shell", () => {
     renderShell();
     fireEvent.click(screen.getByTitle("Settings and account"));
     fireEvent.click(screen.getByRole("menuitem", { name: "Settings" }));
-    expect(screen.getByRole("heading").textContent).toBe("Settings");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings");
   });
 
   test.each([

@@ -31,6 +31,10 @@ import { createAuthStore, useAuthStore } from "../core/stores/useAuthStore.js";
 import * as accountScope from "../core/utils/accountScope.js";
 import { uploadQueueStore } from "../core/stores/useUploadQueueStore.js";
 import { createUploadHarness } from "./uploadHarness.js";
+import { createAudioHarness } from "./audioHarness.js";
+import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
+import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
+import { localAudioUrl } from "../core/utils/localAudioUrl.js";
 import { deleteRecordsWithRetry } from "../core/services/deleteRecords.js";
 import { importFoulReportsGames } from "../core/services/foulReportsImport.js";
 import { matchSync } from "../core/services/matchSync.js";
@@ -42,11 +46,6 @@ import { localMatchView } from "../core/utils/matchViews.js";
 import { browserWaveformDeps, loadWaveform, WAVEFORM_CACHE } from "../app/review/useWaveform.js";
 import { waveformPeaks } from "../app/review/waveformPeaks.js";
 import { wavHeaderRate } from "../app/review/wavHeaderRate.js";
-
-import { createAudioHarness } from "./audioHarness.js";
-import { describePlaybackFailure } from "../core/services/describePlaybackFailure.js";
-import { freshAudioUrl, signPlaybackUrls } from "../core/services/playbackUrls.js";
-import { localAudioUrl } from "../core/utils/localAudioUrl.js";
 
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");

@@ -1,12 +1,14 @@
 import type { ReactNode } from "react";
 import { ProcessingScreen } from "../processing/ProcessingScreen";
 import { ReviewScreen } from "../review/ReviewScreen";
+import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { MatchesScreen } from "../matches/MatchesScreen";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
+import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { AnalyticsScreen, ExportScreen, SettingsScreen } from "./pendingScreens";
+import { SettingsScreen } from "./pendingScreens";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 
 export interface ScreenSwitchProps {

@@ -1,18 +1,8 @@
 import { ComingNext } from "./ComingNext";
-import type { AnalyticsScreenProps, ExportScreenProps, SettingsScreenProps } from "./screenProps";
+import type { SettingsScreenProps } from "./screenProps";
 
 // The screens are built apart from the shell; until one is on this branch its place says so. Each takes
 // exactly the properties the real screen will, so replacing one is a change of import in ScreenSwitch.
-
-export function ExportScreen(props: ExportScreenProps) {
-  void props;
-  return <ComingNext label="export" />;
-}
-
-export function AnalyticsScreen(props: AnalyticsScreenProps) {
-  void props;
-  return <ComingNext label="analytics" />;
-}
 
 export function SettingsScreen(props: SettingsScreenProps) {
   void props;

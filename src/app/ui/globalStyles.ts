@@ -21,6 +21,7 @@ html, body { margin: 0; background: ${WINDOW_BG}; color: ${COLORS.textPrimary}; 
 .vx-hit { transition: box-shadow 0.16s ease, transform 0.16s ease; }
 .vx-hit:hover { transform: translateY(-1px); }
 .vx-hit:active { transform: translateY(0); }
+.vx-row-hover:hover > td { background: rgba(255,255,255,0.03); }
 
 .vx-screen { animation: vx-fade-in 0.18s ease-out both; }
 .vx-toast { animation: vx-toast-in 0.2s ease-out both; }

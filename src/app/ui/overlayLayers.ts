@@ -10,6 +10,8 @@ export const OVERLAY_LAYERS = {
   registerPenDialog: 1000,
   /** Opened from Settings; the pen connect dialog and confirm questions open over it. */
   managePenDialog: 1000,
+  /** The analytics Filters drawer: above the screen's content, below the pen connect dialog and questions. */
+  filtersDrawer: 1500,
   penConnectDialog: 2000,
   /** The guided tour shares the pen-connect layer. */
   tour: 2000,

@@ -16,6 +16,7 @@ import { stateFile } from "./state-file.js";
 import { isUserPoolState, startUserPool, type UserPool } from "./user-pool.js";
 import { startPresignedStorage, type PresignedStorage } from "../presigned-storage.js";
 import { registerPlayback, type Playback } from "./playback.js";
+import { registerReportListing, type ReportListing } from "./report-listing.js";
 import { registerReportUploads, type ReportUploads } from "./report-uploads.js";
 import { registerProcessing, type Processing } from "./processing.js";
 
@@ -29,6 +30,8 @@ export interface DemoStandIns {
   readonly processing: Processing;
   /** The backend's playback signing over `storage`. */
   readonly playback: Playback;
+  /** The backend's listing of backed-up reports and their download addresses over `storage`. */
+  readonly reportListing: ReportListing;
   /** The backend's report backup signing over `storage`. */
   readonly reportUploads: ReportUploads;
   /** Per-call scripting of the match rows, record deletion and validated records endpoints. */
@@ -81,6 +84,7 @@ export async function startDemoStandIns(
     const processing = registerProcessing(backend, { storage });
     const playback = registerPlayback(backend, { storage });
     const reportUploads = registerReportUploads(backend, { storage });
+    const reportListing = registerReportListing(backend, { storage });
     return {
       userPool,
       backend,
@@ -89,6 +93,7 @@ export async function startDemoStandIns(
       processing,
       playback,
       reportUploads,
+      reportListing,
       matchRoutes,
       env: {
         COGNITO_USER_POOL_ID: DEMO_CONFIG.COGNITO_USER_POOL_ID,
