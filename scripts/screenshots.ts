@@ -202,7 +202,18 @@ async function reviewStates(page: Page, previewUrl: string, size: string): Promi
     await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-review]");
   };
-  for (const state of ["none", "empty", "loading", "error", "full", "missing", "no-waveform"]) {
+  for (const state of [
+    "none",
+    "empty",
+    "loading",
+    "error",
+    "full",
+    "missing",
+    "no-waveform",
+    "synced",
+    "unsynced",
+    "syncing",
+  ]) {
     await open(state);
     if (state === "full" || state === "no-waveform")
       await page.waitForSelector(`[data-waveform][data-peaks=${state === "full" ? "decoded" : "flat"}]`);

@@ -39,6 +39,7 @@ function seedMatches(): void {
         fouls: 6,
         expectedFouls: 8,
         uploaded: true,
+        ...(state === "synced" || state === "unsynced" ? { syncedAt: "2026-10-03T23:47:00.000Z" } : {}),
       },
     ],
   });
@@ -61,7 +62,7 @@ function record(n: number, fields: Partial<RecordFields>, over: Partial<FoulReco
     extractedFields: { ...emptyFields(), ...fields },
     correctedFields: null,
     confidence: { overall: 0.91, fields: { TEAM_NAME: 0.9, QTR: 0.97, TIME: 0.93 } },
-    status: "extracted",
+    status: state === "unsynced" && n === 2 ? "corrected" : "extracted",
     ejection: false,
     clockRunOff: false,
     ...over,
@@ -234,6 +235,7 @@ function ReviewPreview() {
                     }
               }
               closeMatch={() => undefined}
+              {...(state === "syncing" ? { onSync: () => undefined, syncing: true } : {})}
               pollDeps={pollDeps}
               playerSources={sources}
             />
