@@ -62,6 +62,8 @@ export interface ReviewScreenProps {
   /** Sync to Cloud; the screen's own sync of the shown match unless given. */
   onSync?: () => void;
   syncing?: boolean;
+  /** The progress a given sync reports; only with `onSync`. */
+  syncProgress?: string | null;
   /** Test seams: the app's backend and stores unless given. */
   pollDeps?: PipelinePollDeps;
   recordDeps?: ReviewRecordDeps;
@@ -75,6 +77,7 @@ export function ReviewScreen({
   closeMatch,
   onSync: givenSync,
   syncing: givenSyncing = false,
+  syncProgress: givenProgress = null,
   pollDeps,
   recordDeps = reviewRecordDeps,
   playerSources = APP_PLAYER_SOURCES,
@@ -313,7 +316,7 @@ export function ReviewScreen({
         syncedAt={session.match.syncedAt}
         unsynced={unsynced}
         syncing={syncing}
-        progress={cloud.progress}
+        progress={givenSync ? givenProgress : cloud.progress}
         fouls={fouls.length}
         notes={notes.length}
         needLook={fouls.filter((f) => lowFieldCount(f, teams) > 0).length}
