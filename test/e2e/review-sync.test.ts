@@ -310,4 +310,87 @@ describe("Sync to Cloud from Review", () => {
     );
     expect(await syncButtonText()).toBe("Sync again");
   }, 90_000);
+
+  test("read back in a second data folder, an ejected foul of category N/A syncs with both kept", async () => {
+    const readBack = "Elks_vs_Yaks_readback";
+    const id = await page.evaluate(
+      async ({ matchName, sub }) => {
+        const dev = (window as unknown as PageWindow).__vxDev;
+        const match = dev.stores.matches.useStore.getState().createMatch({
+          home: "Elks",
+          away: "Yaks",
+          date: "Jul 11",
+          dateISO: "2026-07-11",
+          venue: "",
+          division: "NFHS",
+          matchName,
+        });
+        const recordId = `MATCH#${sub}#NFHS#${matchName}#001_001_20260711_101500.WAV`;
+        dev.stores.foulRecords.useStore.getState().addRecord({
+          id: recordId,
+          sessionId: String(match.id),
+          kind: "foul",
+          manual: false,
+          timestamp: "2026-07-11T10:15:00.000Z",
+          playNumber: 1,
+          playNumberVerified: true,
+          audioS3Key: "",
+          transcript: "",
+          extractedFields: {
+            QTR: "4th",
+            TIME: "2:10",
+            FOUL_NAME: "Unsportsmanlike Conduct",
+            FOUL_CATEGORY: "N/A",
+            TEAM_NAME: "Yaks",
+            OFF_DEF_KICK_REC: "Defense",
+            PLAYER_NUMBER: "9",
+            OFFICIAL_POSITION: "R",
+            ACCEPTED_DECLINED: "Accepted",
+            DESCRIPTION: null,
+          },
+          correctedFields: null,
+          confidence: { overall: 0.9, fields: {} },
+          status: "extracted",
+          ejection: true,
+        });
+        const { harness, localMatchView } = dev.cloudSync;
+        await harness.sync({ view: localMatchView(match, null), sessionId: String(match.id) });
+        return recordId;
+      },
+      { matchName: readBack, sub: DEMO_ACCOUNT.sub },
+    );
+    const rowsOf = () =>
+      validatedRecordsOf(standIns.backend, DEMO_ACCOUNT.sub).filter((r) => r.MatchID === id);
+    expect(rowsOf()).toHaveLength(1);
+
+    await launched.app.shell.quit(0);
+    await launched.exited;
+    launched = await launchDevEntry(path.join(temp.dir, "data-2"), standIns.env);
+    page = launched.page;
+    await page.evaluate(
+      (account) =>
+        (window as unknown as PageWindow).__vxDev.auth.getState().signIn(account.email, account.password),
+      DEMO_ACCOUNT,
+    );
+    await page.waitForFunction(() => "__vxWorkflow" in window);
+    await page.evaluate(
+      (matchName) => (window as unknown as PageWindow).__vxWorkflow.mountReview(matchName),
+      readBack,
+    );
+    await page.waitForFunction(() => document.querySelectorAll('[data-row="foul"]').length === 1, {
+      timeout: 20_000,
+    });
+    expect(
+      await page.$eval('[role="switch"][aria-label="Ejection"]', (s) => s.getAttribute("aria-checked")),
+    ).toBe("true");
+    await blur();
+    await ctrlS();
+    const toast = await waitForToast("Synced — ");
+    expect(toast).toBe("Synced — 1 foul and the report backup.");
+    const rows = rowsOf();
+    expect(rows).toHaveLength(2);
+    const again = rows[1] as { ejection?: unknown; record?: { foul_category?: { value?: unknown } } };
+    expect(again.ejection).toBe(true);
+    expect(again.record?.foul_category?.value).toBe("N/A");
+  }, 120_000);
 });

@@ -130,10 +130,12 @@ describe("ReviewScreen", () => {
     value,
     open = MATCH,
     missing = false,
+    syncing = false,
   }: {
     value: RecordsContextValue;
     open?: string | null;
     missing?: boolean;
+    syncing?: boolean;
   }) {
     return (
       <ToastProvider>
@@ -146,6 +148,7 @@ describe("ReviewScreen", () => {
               }
               closeMatch={vi.fn()}
               onSync={onSync}
+              syncing={syncing}
               pollDeps={pollDeps}
               recordDeps={recordDeps}
             />
@@ -388,6 +391,23 @@ describe("ReviewScreen", () => {
     await advance(0);
     expect(useFoulStore.getState().staleSessions).toEqual([]);
     expect(useFoulStore.getState().pendingRecords.map((r) => r.id)).toEqual(["mine"]);
+  });
+
+  test("a stale match waits for a running sync before it refetches", async () => {
+    useMatchStore.setState({ matches: [localMatch({ syncedAt: "2026-10-01T00:00:00.000Z" })] });
+    useFoulStore.setState({
+      pendingRecords: [foul("old", { FOUL_NAME: "Holding" }, { status: "exported" })],
+      staleSessions: ["7"],
+    });
+    const refetch = vi.fn();
+    const value = recordsValue({ refetch, lastFetched: clock.now() - 1000 });
+    const view = await mount(<Harness value={value} syncing />);
+    await advance(10_000);
+    expect(refetch).not.toHaveBeenCalled();
+    expect(useFoulStore.getState().staleSessions).toEqual(["7"]);
+    view.rerender(<Harness value={value} />);
+    await advance(0);
+    expect(refetch).toHaveBeenCalledTimes(1);
   });
 
   test("the missing-fouls notice shows once per opening of the match", async () => {
