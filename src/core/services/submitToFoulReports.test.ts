@@ -151,6 +151,21 @@ describe("submitToFoulReports answers", () => {
     ]);
   });
 
+  test("no log line carries the serial, whichever way the filing goes", async () => {
+    const logged: unknown[] = [];
+    const log = (...args: unknown[]) => void logged.push(args);
+    const live = harness({ getFoulList: () => undefined, logInfo: log, logWarn: log });
+    vi.mocked(live.deps.service.getFoulLists).mockResolvedValue(LIST);
+    await live.submit(frMatch(), [foul("a")]);
+    await harness({ logInfo: log, logWarn: log }).submit(frMatch(), [foul("a", { QTR: "" })]);
+    await harness({ logInfo: log, logWarn: log }, { ok: false, data: "Serial C3D4E5F6 unknown" }).submit(
+      frMatch(),
+      [foul("a")],
+    );
+    expect(logged.length).toBeGreaterThanOrEqual(3);
+    expect(JSON.stringify(logged)).not.toContain("C3D4E5F6");
+  });
+
   test("a live list is fetched and cached when none is kept", async () => {
     const putFoulList = vi.fn();
     const h = harness({ getFoulList: () => undefined, putFoulList });
