@@ -213,6 +213,7 @@ async function flow(page: Page, r: Rig, standIns: DemoStandIns, size: string, sh
   await click(page, "Connect pen");
   await waitForText(page, "Bluetooth didn't start");
   await shoot(page, name("connect-unavailable"));
+  r.central.setState("poweredOff");
 }
 
 /** One fresh app per window size, each from a first sign-in. */
@@ -240,7 +241,8 @@ export async function penShellStates(
       await flow(page, r, standIns, `${width}x${height}`, shoot);
     } finally {
       app.shell.quit(0);
-      await exited;
+      // The pens' time runs on while the host shuts down; a stuck shutdown must not hang the script.
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
       await r.stop();
     }
   }
