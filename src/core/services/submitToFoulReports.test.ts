@@ -166,6 +166,28 @@ describe("submitToFoulReports answers", () => {
     expect(JSON.stringify(logged)).not.toContain("C3D4E5F6");
   });
 
+  test.each([
+    { at: "the foul list's fetch", sent: 0 },
+    { at: "the filing", sent: 1 },
+  ])("an account change during $at sends, caches and writes nothing more", async ({ at, sent }) => {
+    let current = true;
+    const putFoulList = vi.fn();
+    const h = harness({ getFoulList: () => undefined, putFoulList });
+    vi.mocked(h.deps.service.getFoulLists).mockImplementation(() => {
+      if (at === "the foul list's fetch") current = false;
+      return Promise.resolve(LIST);
+    });
+    h.addGameFouls.mockImplementation(() => {
+      current = false;
+      return Promise.resolve({ ok: true });
+    });
+    const result = await h.submit(frMatch(), [foul("a")], () => current);
+    expect(result.kind).toBe("refused");
+    expect(h.addGameFouls).toHaveBeenCalledTimes(sent);
+    expect(putFoulList).toHaveBeenCalledTimes(sent);
+    expect(h.updates).toEqual([]);
+  });
+
   test("a live list is fetched and cached when none is kept", async () => {
     const putFoulList = vi.fn();
     const h = harness({ getFoulList: () => undefined, putFoulList });

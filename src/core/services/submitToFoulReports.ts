@@ -40,11 +40,19 @@ const refused = (reason: string): SubmitResult => ({ kind: "refused", reason });
 
 const unique = (names: readonly string[]): string[] => [...new Set(names)];
 
-/** Files the match's fouls with FoulReports once; every refusal and rejection comes back as a reason. */
+/** What a filing cut off by a change of account answers; the sync that asked shows nothing of it. */
+const ACCOUNT_CHANGED = refused("the account changed before the filing ended");
+
+/**
+ * Files the match's fouls with FoulReports once; every refusal and rejection comes back as a reason.
+ * `isCurrent` turns false once the account that started the filing is gone: from then on nothing
+ * more is sent, cached or written to a match, since the stores now hold another account's matches.
+ */
 export function createSubmitToFoulReports(deps: SubmitToFoulReportsDeps) {
   return async function submitToFoulReports(
     match: Match,
     records: readonly FoulRecord[],
+    isCurrent: () => boolean = () => true,
   ): Promise<SubmitResult> {
     const gameId = match.frGameId;
     if (gameId == null) return refused("this match did not come from FoulReports");
@@ -72,6 +80,7 @@ export function createSubmitToFoulReports(deps: SubmitToFoulReportsDeps) {
     } else {
       deps.logInfo(SCOPE, "submit_used_live", { gameId });
       const live = await deps.service.getFoulLists(gameId);
+      if (!isCurrent()) return ACCOUNT_CHANGED;
       if (live) deps.putFoulList(gameId, live);
       list = live ?? undefined;
     }
@@ -114,6 +123,8 @@ export function createSubmitToFoulReports(deps: SubmitToFoulReportsDeps) {
       serialNumber: serial,
       gameFouls: plan.gameFouls.map((f) => ({ ...f })),
     });
+    // A filing that FoulReports took is not recorded then; the next one hears "already been submitted".
+    if (!isCurrent()) return ACCOUNT_CHANGED;
     if (!answer.ok) {
       const verdict = parseFoulReportsRejection(answer.data, (i) => labelOfId(plan.sourceIds[i]));
       if (verdict.kind === "already-submitted") {

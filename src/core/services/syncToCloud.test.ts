@@ -332,6 +332,22 @@ describe("syncToCloud races", () => {
     expect(h.deps.markSynced).not.toHaveBeenCalled();
   });
 
+  test("a sign-out during the FoulReports filing reaches the filing and ends the sync unseen", async () => {
+    const filing = deferred<SubmitResult>();
+    const h = harness({ records: [rec(1)], match: frMatch(), submit: () => filing.promise });
+    const run = h.sync();
+    await vi.waitFor(() => expect(h.deps.submitToFoulReports).toHaveBeenCalledTimes(1));
+    const isCurrent = vi.mocked(h.deps.submitToFoulReports).mock.calls[0]?.[2];
+    expect(isCurrent?.()).toBe(true);
+    h.signOut();
+    expect(isCurrent?.()).toBe(false);
+    filing.resolve({ kind: "sent", count: 1, skipped: [] });
+    await run;
+    expect(h.deps.toast).not.toHaveBeenCalled();
+    expect(h.deps.markSynced).not.toHaveBeenCalled();
+    expect(h.deps.addNotification).not.toHaveBeenCalled();
+  });
+
   test("progress runs record by record, then the report, then FoulReports", async () => {
     const h = harness({ records: [rec(1), rec(2)], match: frMatch() });
     await h.sync();

@@ -40,7 +40,11 @@ export interface SyncToCloudDeps {
   records: SyncRecordsAccess;
   pushRecord(row: PushedRecordRow): Promise<unknown>;
   backupReportPdf(html: string, fileName: string, userId: string, league?: string): Promise<unknown>;
-  submitToFoulReports(match: Match, records: readonly FoulRecord[]): Promise<SubmitResult>;
+  submitToFoulReports(
+    match: Match,
+    records: readonly FoulRecord[],
+    isCurrent: () => boolean,
+  ): Promise<SubmitResult>;
   markSynced(localId: number): void;
   addNotification(title: string, text: string, type: "match", matchKey: string): void;
   toast(kind: SyncToastKind, text: string): void;
@@ -129,7 +133,7 @@ export function createSyncToCloud(deps: SyncToCloudDeps) {
       else if (match && eligibility === "ask") {
         deps.setProgress("FoulReports");
         try {
-          outcome = outcomeOf(await deps.submitToFoulReports(match, snapshot));
+          outcome = outcomeOf(await deps.submitToFoulReports(match, snapshot, current));
         } catch (e) {
           outcome = { kind: "failed", reason: messageOf(e) ?? "unknown error" };
         }
