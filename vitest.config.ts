@@ -25,7 +25,10 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     projects: [
-      { extends: true, test: { name: "host", include: ["host/**/*.test.ts", "test/**/*.test.ts"] } },
+      {
+        extends: true,
+        test: { name: "host", include: ["host/**/*.test.ts", "test/**/*.test.ts", "bench/**/*.test.ts"] },
+      },
       uiProject("ui-los-angeles", "America/Los_Angeles"),
       uiProject("ui-tokyo", "Asia/Tokyo"),
     ],

@@ -57,13 +57,17 @@ export function failed(id: string, figure: string, goal: string, error: unknown)
 }
 
 const mark = (verdict: Verdict, colour: boolean): string => {
-  const text = verdict === "pass" ? "pass" : verdict === "info" ? "" : `>>> ${verdict} <<<`;
+  const text = verdict === "pass" ? "pass" : verdict === "info" ? "information" : `>>> ${verdict} <<<`;
   if (!colour || verdict === "info") return text;
   return verdict === "pass" ? `\u001b[32m${text}\u001b[0m` : `\u001b[1;31m${text}\u001b[0m`;
 };
 
 /** The table as lines of text; `colour` adds terminal colours to the verdicts. */
-export function formatTable(rows: readonly Row[], colour: boolean): string[] {
+export function formatTable(
+  rows: readonly Row[],
+  colour: boolean,
+  skipped: readonly string[] = [],
+): string[] {
   const head = { id: "", figure: "figure", value: "measured", goal: "goal" };
   const width = (key: "id" | "figure" | "value" | "goal"): number =>
     Math.max(head[key].length, ...rows.map((r) => r[key].length));
@@ -80,5 +84,6 @@ export function formatTable(rows: readonly Row[], colour: boolean): string[] {
       ? "All goals met."
       : `${missed.length} goal(s) missed: ${missed.map((r) => r.id).join(", ")}`,
   );
+  if (skipped.length > 0) out.push(`Not measured in this run: ${skipped.map((f) => `(${f})`).join(", ")}`);
   return out;
 }

@@ -31,6 +31,7 @@ import {
   type StartupFigures,
 } from "./startup-bench.js";
 import { atLeast, atMost, failed, formatTable, info, type Row } from "./report.js";
+import { figureOf, inTableOrder, selectSections, type Section } from "./sections.js";
 import { replyBytesPerSecond, type ThroughputModel } from "../host/pen/ble/sim/index.js";
 
 const GOAL_MB_PER_S = 50;
@@ -332,6 +333,10 @@ async function seasonRows(): Promise<Row[]> {
   const edit = "(g.2) one record's edit: main-thread time of the store update, serialisation and write";
   try {
     const s = await bounded("(g)", 180_000, measureSeason());
+    if (Number.isNaN(bareIdleMb)) {
+      // Run without the start-up section: the shell's memory still needs its bare browser.
+      bareIdleMb = (await bounded("(f) bare browser", 60_000, measureBareBrowser())).idlePssBytes / 1e6;
+    }
     const shellMb = s.shellIdlePssBytes / 1e6;
     const kb = (chars: number, bytesPerChar: number) => `${((chars * bytesPerChar) / 1e3).toFixed(0)} KB`;
     return [
@@ -379,7 +384,7 @@ async function reportPdfRows(): Promise<Row[]> {
       info("j.2", "    PDF size", `${Math.round(r.pdfBytes / 1000)} KB`),
     ];
   } catch (error) {
-    return [failed("i", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
+    return [failed("j", figure, `≤ ${ms(GOAL_REPORT_PDF_MS)}`, error)];
   }
 }
 
@@ -506,10 +511,10 @@ const NOTES = [
   "    counted by a page subscriber from the download call to the last event (page clock). The pen runs on a",
   "    fixed-rate real-time clock (bench/paced-clock.ts): on the plain real clock each 5 ms connection event is",
   "    scheduled after the previous one and its host work ran, so the link itself would slow to ~4,500 frames/s.",
-  `(d) ${FIRMWARE_IMAGE_BYTES.toLocaleString("en-US")} B through \`fotaLatest\` with a loopback release server; the pen link and pen on a manual clock:`,
-  "    the rate is simulated time from the first to the last chunk's progress event.",
   "(c) counts the host's progress events over the time until the page saw the last one (the download's end);",
   "    progress that a newer event superseded before it was delivered is dropped on the way (c.1).",
+  `(d) ${FIRMWARE_IMAGE_BYTES.toLocaleString("en-US")} B through \`fotaLatest\` with a loopback release server; the pen link and pen on a manual clock:`,
+  "    the rate is simulated time from the first to the last chunk's progress event.",
   "(e) `node out/host/entry.js` headless on a fresh data folder, and Chromium started directly with the same",
   "    switches on a static copy of the app's first screen; each page's `first-paint` (read afterwards over a",
   "    DevTools port of its own) less the moment the process was spawned. Median of three, alternating.",
@@ -538,40 +543,74 @@ const NOTES = [
   "    the frame after the next paint (so up to one frame of waiting counts too); the PDF until its file is written.",
 ];
 
-progress("(e, f) start-up and idle memory, application and bare browser, three runs each…");
-const startup = await startupRows();
-progress("(f, g) a season in the stores: load, one edit, bytes, the shell's memory…");
-const season = await seasonRows();
-progress("(a) 8 MiB downloads without link delay…");
-const rows: Row[] = [...(await noDelayRows())];
-progress("(a) the same download inside the running application…");
-rows.push(...(await inAppRows()));
-progress("(d) firmware update on the simulated clock…");
-rows.push(...(await firmwareRows()));
-progress("(c) page events, 20,000 frames/s offered…");
-rows.push(...(await pageRows("c", "flood", STORM_LINK)));
-progress("(c) page events, 6,000 frames/s offered…");
-rows.push(...(await pageRows("c6", "just above goal", AT_GOAL_LINK)));
-progress("(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…");
-rows.push(...(await linkRateRows()));
-progress("(i) the dashboard over a full season…");
-rows.push(...(await dashboardRows()));
-rows.push(...startup, ...season);
-progress("(h) analytics over a season of records…");
-rows.push(...analyticsRows());
-progress("(j) a match report to PDF…");
-rows.push(...(await reportPdfRows()));
-progress("(k) a 40-match export into a folder…");
-rows.push(...(await exportRows()));
-progress("(l) the Analytics screen over a season in the real app…");
-rows.push(...(await analyticsScreenRows()));
-progress("(m) the Review screen: a clip's waveform, 500 records walked and scrolled…");
-rows.push(...(await reviewRows()));
+// In the order they run: start-up and memory first, on a machine the transfers have not yet warmed.
+const SECTIONS: readonly Section[] = [
+  {
+    figures: ["e", "f"],
+    progress: "(e, f) start-up and idle memory, application and bare browser, three runs each…",
+    measure: startupRows,
+  },
+  {
+    // (f.3) is the shell's memory with the season loaded.
+    figures: ["f", "g"],
+    progress: "(f, g) a season in the stores: load, one edit, bytes, the shell's memory…",
+    measure: seasonRows,
+  },
+  { figures: ["a"], progress: "(a) 8 MiB downloads without link delay…", measure: noDelayRows },
+  { figures: ["a"], progress: "(a) the same download inside the running application…", measure: inAppRows },
+  { figures: ["d"], progress: "(d) firmware update on the simulated clock…", measure: firmwareRows },
+  {
+    figures: ["c"],
+    progress: "(c) page events, 20,000 frames/s offered…",
+    measure: () => pageRows("c", "flood", STORM_LINK),
+  },
+  {
+    figures: ["c"],
+    progress: "(c) page events, 6,000 frames/s offered…",
+    measure: () => pageRows("c6", "just above goal", AT_GOAL_LINK),
+  },
+  {
+    figures: ["b"],
+    progress:
+      "(b) 8 MiB over a 1.4 Mbit/s link in real time (about 50 s, then 12 s for the simulator alone)…",
+    measure: linkRateRows,
+  },
+  { figures: ["i"], progress: "(i) the dashboard over a full season…", measure: dashboardRows },
+  {
+    figures: ["h"],
+    progress: "(h) analytics over a season of records…",
+    measure: () => Promise.resolve(analyticsRows()),
+  },
+  { figures: ["j"], progress: "(j) a match report to PDF…", measure: reportPdfRows },
+  { figures: ["k"], progress: "(k) a 40-match export into a folder…", measure: exportRows },
+  {
+    figures: ["l"],
+    progress: "(l) the Analytics screen over a season in the real app…",
+    measure: analyticsScreenRows,
+  },
+  {
+    figures: ["m"],
+    progress: "(m) the Review screen: a clip's waveform, 500 records walked and scrolled…",
+    measure: reviewRows,
+  },
+];
+/** The table's order of figures; a new section's letter goes here too. */
+const TABLE_ORDER = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l", "m"];
 
-const order = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l", "m"];
-rows.sort((x, y) => order.indexOf(x.id.charAt(0)) - order.indexOf(y.id.charAt(0)));
+const selection = selectSections(SECTIONS, process.argv.slice(2));
+if (!selection.ok) {
+  process.stderr.write(`${selection.error}\n`);
+  process.exit(2);
+}
+const rows: Row[] = [];
+for (const section of selection.sections) {
+  progress(section.progress);
+  rows.push(...(await section.measure()));
+}
+const measured = new Set(rows.map((r) => figureOf(r.id)));
+const skipped = TABLE_ORDER.filter((figure) => !measured.has(figure));
 process.stdout.write(
-  `\n${formatTable(rows, process.stdout.isTTY === true).join("\n")}\n\n${NOTES.join("\n")}\n`,
+  `\n${formatTable(inTableOrder(rows, TABLE_ORDER), process.stdout.isTTY === true, skipped).join("\n")}\n\n${NOTES.join("\n")}\n`,
 );
 // Figures, not a test: a missed goal is printed, never an exit status. Exit now so that a measurement
 // that timed out cannot keep the process alive.

@@ -63,7 +63,9 @@ async function seed(page: Page, userId: string): Promise<void> {
           home: `Home ${m + 1}`,
           away: `Away ${m + 1}`,
           date: `Sep ${m + 1}`,
-          dateISO: `2026-09-${String(m + 1).padStart(2, "0")}`,
+          // As the match editor stores it: the ISO time of the day's local midnight. A bare day would
+          // be rewritten by the matches store's load step, a one-time upgrade no ordinary start does.
+          dateISO: new Date(2026, 8, m + 1).toISOString(),
           venue: "Stadium",
           division: "NFHS",
         });

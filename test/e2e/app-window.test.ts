@@ -30,8 +30,12 @@ const logLines = (event: string): LogLine[] =>
 /** Lets a navigation or a window that an action started take effect (or be refused) before looking. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
-async function until(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
+async function until(
+  what: string,
+  condition: () => boolean | Promise<boolean>,
+  boundMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + boundMs;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
@@ -252,8 +256,13 @@ describe("no browser window besides the application's own", () => {
       frame.contentWindow?.open("http://example.invalid/");
       frame.remove();
     });
-    await until("the refusal", () => logLines("window_refused").length > before);
-    await settle();
+    // A loaded machine may take a while to close it: wait for both outcomes, not for a fixed time.
+    await until(
+      "the refusal and the window closed",
+      async () =>
+        logLines("window_refused").length > before && (await pageUrls()).every((url) => url === `${APP}/`),
+      15_000,
+    );
     expect(logLines("window_refused").slice(before)).toEqual([
       expect.objectContaining({ d: expect.objectContaining({ reason: "unasked" }) }),
     ]);

@@ -109,6 +109,38 @@ describe("writing", () => {
     ]);
   });
 
+  test("a store's serialiser writes the text, and is told the persisted fields after every load", async () => {
+    const { storage, map } = memoryStorage({ "vx-test": stored(["a"]), "vx-test:u2": stored(["b", "c"]) });
+    const prepared: Partial<Data>[] = [];
+    const { store } = makeStore(storage, {
+      serialiser: {
+        text: (value) => `${JSON.stringify(value)} `,
+        prepare: (state) => void prepared.push(state),
+      },
+    });
+    await store.retarget("vx-test:u2");
+    expect(prepared).toEqual([
+      { items: ["a"], note: null },
+      { items: ["b", "c"], note: null },
+    ]);
+    store.useStore.getState().add("d");
+    expect(map.get("vx-test:u2")).toBe(`${stored(["b", "c", "d"])} `);
+  });
+
+  test("a serialiser that throws is logged as a failed write, and the stored text stays", () => {
+    const { storage, map } = memoryStorage({ "vx-test": stored(["a"]) });
+    const { store, log } = makeStore(storage, {
+      serialiser: {
+        text: () => {
+          throw new TypeError("cannot write");
+        },
+      },
+    });
+    store.useStore.getState().add("b");
+    expect(log.lines.map((l) => l.event)).toEqual(["store_write_failed"]);
+    expect(map.get("vx-test")).toBe(stored(["a"]));
+  });
+
   test("an asynchronous write that rejects is logged the same way", async () => {
     const { storage } = asyncStorage();
     const rejecting: StoreStorage = { ...storage, setItem: () => Promise.reject(new Error("quota")) };

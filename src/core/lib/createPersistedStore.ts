@@ -17,6 +17,22 @@ export interface PersistedStoreLog {
   logError(scope: string, event: string, detail: Record<string, unknown>): void;
 }
 
+/** What a persisted store writes under its key, as JSON text. */
+export interface StoredValue<State> {
+  state: State;
+  version: number;
+}
+
+/**
+ * Turns the stored value into its text; the text must be exactly what JSON.stringify writes for it,
+ * so either form loads the other's.
+ */
+export interface StoredTextSerialiser<Data extends object> {
+  text(value: StoredValue<Partial<Data>>): string;
+  /** Told the persisted fields after every load, so it can get ready for the next write. */
+  prepare?(state: Partial<Data>): void;
+}
+
 type SetData<Data> = (partial: Partial<Data> | ((state: Data) => Partial<Data>)) => void;
 
 export interface PersistedStoreOptions<Data extends object, Actions extends object> {
@@ -38,6 +54,8 @@ export interface PersistedStoreOptions<Data extends object, Actions extends obje
   onLoad?: (state: Data) => Data;
   storage?: StoreStorage;
   log?: PersistedStoreLog;
+  /** Writes the stored text; JSON.stringify unless the store's state calls for a faster form. */
+  serialiser?: StoredTextSerialiser<Data>;
 }
 
 export interface PersistedStore<Data extends object, Actions extends object> {
@@ -91,6 +109,8 @@ export function createPersistedStore<Data extends object, Actions extends object
   const version = options.version ?? 0;
   const storage = options.storage ?? pageLocalStorage();
   const log = options.log ?? { logError };
+  const serialise =
+    options.serialiser?.text ?? ((value: StoredValue<Partial<Data>>) => JSON.stringify(value));
   let key = options.name;
   let loadTicket = 0;
 
@@ -114,7 +134,7 @@ export function createPersistedStore<Data extends object, Actions extends object
     setItem: (name: string, value: StorageValue<Partial<Data>>) => {
       let text: string;
       try {
-        text = JSON.stringify({ state: value.state, version: value.version ?? version });
+        text = serialise({ state: value.state, version: value.version ?? version });
       } catch {
         log.logError("store", "store_write_failed", { key: keyForLog(name), bytes: 0 });
         return;
@@ -207,6 +227,7 @@ export function createPersistedStore<Data extends object, Actions extends object
           ...pickPersisted(decoded.state as Partial<Data>),
         } as Data;
         const stepped = options.onLoad ? options.onLoad(loaded) : loaded;
+        options.serialiser?.prepare?.(pickPersisted(stepped));
         if (decoded.migrated || stepped !== loaded) {
           // The middleware writes back only after its own migrations: a load step's change is
           // written here, under the key finally loaded.

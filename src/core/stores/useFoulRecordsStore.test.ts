@@ -227,6 +227,59 @@ describe("persistence", () => {
   });
 });
 
+describe("stored text", () => {
+  const persistedOf = (data: FoulRecordsData) =>
+    JSON.stringify({
+      state: {
+        pendingRecords: data.pendingRecords,
+        durations: data.durations,
+        deletedBySession: data.deletedBySession,
+        staleSessions: data.staleSessions,
+        unsyncedDeletes: data.unsyncedDeletes,
+      },
+      version: 0,
+    });
+  const oddRecord = rec(3, { correctedFields: { DESCRIPTION: 'quote " back \\ line\u2028 😀 </script>' } });
+
+  test.each<[string, (s: ReturnType<typeof setup>["state"]) => void]>([
+    ["an edited field", (s) => s().editField(rec(2).id, "DESCRIPTION", "late hit — “after” the whistle")],
+    ["an edited play number", (s) => s().editPlayNumber(rec(1).id, 40)],
+    ["a flag", (s) => s().editField(rec(3).id, "ejection", true)],
+    ["a deleted record", (s) => void s().deleteRecord(rec(2).id)],
+    ["an added record", (s) => s().addRecord(rec(9, { transcript: "tab\tnew\nline" }))],
+    ["a submitted report", (s) => void s().submitReport("1")],
+    ["a match's records deleted", (s) => s().deleteRecordsForSession("1")],
+    ["a duration", (s) => s().setDuration(rec(1).id, 4.5)],
+  ])("after %s the written text is JSON.stringify's and holds the change", (_name, change) => {
+    const memory = memoryStoreStorage({
+      "vx-fouls": storedText({ pendingRecords: [rec(1), rec(2), oddRecord] }),
+    });
+    // Warming runs at once, so every record's kept text is in use by the change.
+    const store = createFoulRecordsStore({
+      storage: memory.storage,
+      log: storeLog(),
+      idle: (task) => task(() => 10),
+    });
+    const state = () => store.useStore.getState();
+    state().editField(rec(1).id, "TEAM_NAME", "Lions");
+    change(state);
+    change(state);
+    expect(memory.writes.length).toBeGreaterThan(0);
+    expect(memory.writes.map((w) => w.text)).toContain(memory.map.get("vx-fouls"));
+    expect(memory.map.get("vx-fouls")).toBe(persistedOf(state()));
+  });
+
+  test("a record edited again is written with its latest text", () => {
+    const { memory, state } = setup({ pendingRecords: [rec(1), rec(2)] });
+    for (const text of ["first", "second", "third"]) {
+      state().editField(rec(1).id, "DESCRIPTION", text);
+      const stored = JSON.parse(memory.map.get("vx-fouls") ?? "") as { state: FoulRecordsData };
+      expect(stored.state.pendingRecords[0]?.correctedFields?.DESCRIPTION).toBe(text);
+    }
+    expect(memory.map.get("vx-fouls")).toBe(persistedOf(state()));
+  });
+});
+
 describe("loading", () => {
   test("stored fields of the wrong kind are repaired; readable tombstones are kept", () => {
     const text = JSON.stringify({
@@ -280,5 +333,52 @@ describe("with the account scope", () => {
     expect(store.useStore.getState().pendingRecords.map((r) => r.playNumber)).toEqual([2, 3]);
     await scope.applyUserScope("user-3");
     expect(store.useStore.getState().pendingRecords).toEqual([]);
+  });
+
+  test("after each account switch the written text is exactly that account's records, the others' untouched", async () => {
+    // The same record ids in both accounts: texts kept for one account's records never stand in for the other's.
+    const user1 = storedText({ pendingRecords: [rec(1), rec(2, { transcript: "first account" })] });
+    const user2 = storedText({ pendingRecords: [rec(2, { transcript: "second account" }), rec(3)] });
+    const async = asyncStoreStorage({ "vx-fouls:user-1": user1, "vx-fouls:user-2": user2 });
+    const store = createFoulRecordsStore({
+      storage: async.storage,
+      log: storeLog(),
+      idle: (task) => task(() => 10),
+    });
+    const scope = createAccountScope({
+      localStorage: () => null,
+      audio: () => null,
+      logInfo: () => undefined,
+      logError: () => undefined,
+    });
+    scope.registerScopedStore({ ...store, base: FOUL_RECORDS_STORE_NAME });
+    const state = () => store.useStore.getState();
+    const written = async (key: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return JSON.parse(async.map.get(key) ?? "") as { state: FoulRecordsData };
+    };
+
+    await scope.applyUserScope("user-1");
+    state().editField(rec(2).id, "DESCRIPTION", "one");
+    expect((await written("vx-fouls:user-1")).state.pendingRecords).toEqual(state().pendingRecords);
+
+    await scope.applyUserScope("user-2");
+    state().editField(rec(3).id, "DESCRIPTION", "two");
+    const second = await written("vx-fouls:user-2");
+    expect(second.state.pendingRecords).toEqual(state().pendingRecords);
+    expect(second.state.pendingRecords.map((r) => r.transcript)).toEqual(["second account", ""]);
+
+    await scope.applyUserScope("user-1");
+    expect(state().pendingRecords.map((r) => r.correctedFields?.DESCRIPTION)).toEqual([undefined, "one"]);
+    state().deleteRecord(rec(1).id);
+    const first = await written("vx-fouls:user-1");
+    expect(first.state.pendingRecords).toEqual(state().pendingRecords);
+    expect(first.state.pendingRecords.map((r) => r.transcript)).toEqual(["first account"]);
+    expect((await written("vx-fouls:user-2")).state).toEqual(second.state);
+
+    // A new account starts empty and writes only its own record.
+    await scope.applyUserScope("user-3");
+    state().addRecord(rec(9));
+    expect((await written("vx-fouls:user-3")).state.pendingRecords).toEqual([rec(9)]);
   });
 });

@@ -1,3 +1,4 @@
+import { createCachedListSerialiser, type IdleScheduler } from "../lib/cachedListSerialiser.js";
 import { createIndexedDbStorage } from "../lib/indexedDbStorage.js";
 import {
   createPersistedStore,
@@ -76,6 +77,8 @@ export type FoulRecordsState = FoulRecordsData & FoulRecordsActions;
 export interface FoulRecordsStoreDeps {
   storage?: StoreStorage;
   log?: PersistedStoreLog;
+  /** When the records' texts are made after a load; the page's idle time by default. */
+  idle?: IdleScheduler;
 }
 
 const initialFoulRecordsData = (): FoulRecordsData => ({
@@ -133,6 +136,12 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
     initialState: initialFoulRecordsData,
     persisted: ["pendingRecords", "durations", "deletedBySession", "staleSessions", "unsyncedDeletes"],
     onLoad: repairFoulRecordsData,
+    // Thousands of records make one text of megabytes on every change: each record's text is kept,
+    // so an edit re-serialises only the record it replaced.
+    serialiser: createCachedListSerialiser<FoulRecordsData>({
+      field: "pendingRecords",
+      ...(deps.idle ? { schedule: deps.idle } : {}),
+    }),
     ...(deps.storage ? { storage: deps.storage } : {}),
     ...(deps.log ? { log: deps.log } : {}),
     actions: (set, get) => {
