@@ -38,11 +38,13 @@ const SEASON = [
   group("Colts_vs_Jets", "Colts vs Jets", 5, 7),
 ];
 
-const LOCAL: Match[] = [
-  ["Tigers_vs_Hawks", "Westfield Tigers", "Lakeside Hawks", "NCAA D2"],
-  ["Eagles_vs_Rams", "North Eagles", "Central Rams", "NFHS Varsity"],
-  ["Colts_vs_Jets", "Colts", "Jets", "NFL"],
-].map(([matchName = "", home = "", away = "", division = ""], i) => ({
+const LOCAL_ROWS: readonly (readonly [string, string, string, string, number])[] = [
+  ["Tigers_vs_Hawks", "Westfield Tigers", "Lakeside Hawks", "NCAA D2", 26],
+  ["Eagles_vs_Rams", "North Eagles", "Central Rams", "NFHS Varsity", 19],
+  ["Colts_vs_Jets", "Colts", "Jets", "NFL", 5],
+];
+
+const LOCAL: Match[] = LOCAL_ROWS.map(([matchName, home, away, division, d], i) => ({
   id: i + 1,
   matchUid: `app:${i + 1}`,
   source: "app",
@@ -50,7 +52,7 @@ const LOCAL: Match[] = [
   home,
   away,
   date: "",
-  dateISO: day(26 - i * 7),
+  dateISO: day(d),
   venue: "",
   division,
   status: "Exported",

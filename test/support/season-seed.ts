@@ -1,8 +1,12 @@
 /**
  * A full season for one account, relative to a given day: past matches with 2,000 submitted records at
  * every confidence level and spoken notes, synced; one match today (from FoulReports, with the position);
- * nine upcoming; one still processing. The local matches go into the page's matches store, the records
- * and notes into the backend stand-in's validated rows (`seedValidatedRecords`).
+ * nine upcoming; one still processing. Past matches rotate through NFHS, NCAA and NFL divisions; NCAA
+ * ones open with fouls the FoulReports templates file differently, and every match's first record has
+ * a description with a comma, a quote and a line break. The last two past matches are one pairing played
+ * twice on one day (one file stem for both), and two past matches live only in the cloud (no local
+ * match). The local matches go into the page's matches store, the records and notes into the backend
+ * stand-in's validated rows (`seedValidatedRecords`).
  */
 import type { Match } from "../../src/core/types/match.js";
 import { localDateTime } from "../../src/core/utils/localDateTime.js";
@@ -35,6 +39,17 @@ const FOULS = [
   ["Unnecessary Roughness", "Defense"],
   ["Delay of Game", "Offense"],
 ] as const;
+/** Past matches take these divisions in turn, so exports meet both FoulReports templates and neither. */
+const DIVISIONS = ["NFHS Varsity", "NCAA D2", "NFL"] as const;
+/** Fouls that FoulReports files differently by template, or never (by play, in NCAA matches). */
+const TEMPLATE_FOULS = [
+  "Illegal Wedge",
+  "Unnecessary Roughness - Hands to Face",
+  "10 Second Run Off",
+] as const;
+/** Past matches (by number) that this computer never held: only their submitted records exist. */
+const CLOUD_ONLY_PAST = new Set([4, 11]);
+const AWKWARD_DESCRIPTION = 'Late hit, "after" the whistle\nflag picked up';
 /** Red, amber and green, and the edges between them. */
 const CONFIDENCES = [0.31, 0.59, 0.6, 0.72, 0.84, 0.85, 0.91, 0.97] as const;
 
@@ -94,25 +109,32 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
   const processing = add(-1, { status: "Processing", fouls: 7, expectedFouls: 12, uploaded: true }, 3);
 
   const perMatch = Math.ceil(SEASON_RECORDS / SEASON_PAST_MATCHES);
+  const cloudOnlyNames = new Set<string>();
   let made = 0;
   for (let m = 0; m < SEASON_PAST_MATCHES; m += 1) {
-    const offset = -7 * (m + 1);
+    // The last one is the one before it played again later that day: same teams, same day.
+    const rematch = m === SEASON_PAST_MATCHES - 1;
+    const offset = -7 * (rematch ? m : m + 1);
     const count = Math.min(perMatch, SEASON_RECORDS - made);
     const synced = m % 5 !== 1;
     const match = add(
       offset,
       {
         status: "Exported",
+        division: pick(DIVISIONS, m),
         fouls: count,
         expectedFouls: count,
         uploaded: true,
         ...(synced ? { syncedAt: day(offset + 1, 9).toISOString() } : {}),
       },
-      m,
+      rematch ? m - 1 : m,
     );
+    if (rematch) match.matchName = `${match.matchName}_game2`;
+    if (CLOUD_ONLY_PAST.has(m)) cloudOnlyNames.add(match.matchName);
     const start = day(offset).getTime();
     for (let r = 0; r < count; r += 1) {
-      const [foul, side] = pick(FOULS, r * 7 + m);
+      const [common, side] = pick(FOULS, r * 7 + m);
+      const foul = m % 3 === 1 && r < TEMPLATE_FOULS.length ? pick(TEMPLATE_FOULS, r) : common;
       const file = `001_${String(r + 1).padStart(3, "0")}_${localDayText(day(offset)).replace(/-/g, "")}_190000.WAV`;
       rows.push({
         MatchID: `MATCH#${sub}#NFHS#${match.matchName}#${file}`,
@@ -128,6 +150,7 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
           team_name: { value: r % 2 === 0 ? match.home : match.away, confidence: 0.8 },
           official_position: { value: "R", confidence: 0.9 },
           status: { value: "Accepted", confidence: 1 },
+          ...(r === 0 ? { description: { value: AWKWARD_DESCRIPTION, confidence: 0.8 } } : {}),
         },
       });
     }
@@ -142,7 +165,12 @@ export function buildSeasonSeed(now: Date, sub: string): SeasonSeed {
       notes_text: `Spoken note ${n + 1}`,
     });
   }
-  return { matches, rows, processingName: processing.matchName, todayName: today.matchName };
+  return {
+    matches: matches.filter((match) => !cloudOnlyNames.has(match.matchName)),
+    rows,
+    processingName: processing.matchName,
+    todayName: today.matchName,
+  };
 }
 
 /** The persisted text of the matches store for these matches, as the page keeps it. */

@@ -77,7 +77,7 @@ describe("CloudReportsPanel", () => {
       />,
     );
     expect(screen.getByRole("alert").textContent).toBe("Server error");
-    expect(screen.getByText("—")).toBeTruthy();
+    expect(screen.getAllByText("—")).toHaveLength(2);
     expect(screen.queryByText("no PDF")).toBeNull();
     expect(screen.queryByText("No reports backed up yet")).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import { knownKeys, type CloudReports } from "../../core/hooks/useCloudReports";
+import { knownKeys, REPORT_KEYS_FAILED, type CloudReports } from "../../core/hooks/useCloudReports";
 import { openCloudReport, OPEN_REPORT_FAILED } from "../../core/services/openCloudReport";
 import { reportDisplayName, sortReportKeys } from "../../core/utils/reportKeys";
 import { plural } from "../../core/utils/plural";
@@ -18,6 +18,8 @@ export interface CloudReportsPanelProps {
 
 function countSub(keys: CloudReports["keys"], shown: number, total: number, searching: boolean): string {
   if (keys === null) return "Loading…";
+  // A failed listing counts nothing: the error above the list says why.
+  if (keys === REPORT_KEYS_FAILED) return "—";
   if (searching) return `${shown} of ${total}`;
   return `${total} ${plural(total, "report", "reports")}`;
 }
@@ -191,7 +193,9 @@ export function CloudReportsPanel({ reports, now = () => new Date() }: CloudRepo
                 key={String(n)}
                 style={{ display: "flex", gap: 10, fontSize: 12.5, color: COLORS.textSecondary }}
               >
-                <span style={{ fontWeight: 700, color: COLORS.accentText }}>{n}</span>
+                <span style={{ width: 10, flexShrink: 0, fontWeight: 700, color: COLORS.accentText }}>
+                  {n}
+                </span>
                 <span>{text}</span>
               </li>
             ))}
@@ -214,37 +218,38 @@ function NotBackedUpCard({ keys, missing }: Pick<CloudReports, "keys" | "missing
         label="Not backed up yet"
         sub={known ? `${missing.length} ${plural(missing.length, "match", "matches")}` : "—"}
       />
-      <div style={{ padding: "10px 16px 14px", display: "flex", flexDirection: "column", gap: 8 }}>
-        {known && missing.length === 0 ? (
-          <div style={{ fontSize: 12.5, color: COLORS.textTertiary }}>
-            Every match with records has a report in the cloud.
-          </div>
-        ) : null}
-        {keys !== "failed"
-          ? missing.map((m) => (
-              <div key={m.key} style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 12.5 }}>
-                <span style={{ ...ONE_LINE, flex: 1, color: COLORS.textSecondary }}>{m.label}</span>
-                <span
-                  style={{
-                    fontSize: 10.5,
-                    fontWeight: 700,
-                    padding: "2px 7px",
-                    borderRadius: 9,
-                    color: COLORS.warn,
-                    background: "rgba(240,165,0,0.12)",
-                  }}
-                >
-                  no PDF
-                </span>
-              </div>
-            ))
-          : null}
-        {keys !== "failed" && missing.length > 0 ? (
-          <div style={{ fontSize: 12, color: COLORS.textTertiary }}>
-            Open a match's Review screen and sync it to add its report here.
-          </div>
-        ) : null}
-      </div>
+      {/* A failed listing says nothing here: which matches lack a report is not known. */}
+      {keys === REPORT_KEYS_FAILED ? null : (
+        <div style={{ padding: "10px 16px 14px", display: "flex", flexDirection: "column", gap: 8 }}>
+          {known && missing.length === 0 ? (
+            <div style={{ fontSize: 12.5, color: COLORS.textTertiary }}>
+              Every match with records has a report in the cloud.
+            </div>
+          ) : null}
+          {missing.map((m) => (
+            <div key={m.key} style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 12.5 }}>
+              <span style={{ ...ONE_LINE, flex: 1, color: COLORS.textSecondary }}>{m.label}</span>
+              <span
+                style={{
+                  fontSize: 10.5,
+                  fontWeight: 700,
+                  padding: "2px 7px",
+                  borderRadius: 9,
+                  color: COLORS.warn,
+                  background: "rgba(240,165,0,0.12)",
+                }}
+              >
+                no PDF
+              </span>
+            </div>
+          ))}
+          {missing.length > 0 ? (
+            <div style={{ fontSize: 12, color: COLORS.textTertiary }}>
+              Open a match's Review screen and sync it to add its report here.
+            </div>
+          ) : null}
+        </div>
+      )}
     </Card>
   );
 }

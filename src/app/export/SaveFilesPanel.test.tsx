@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createFakeVorlix, type FakeVorlix } from "../../../test/support/fake-vorlix.js";
 import { REPORT_KEYS_FAILED, type ReportKeys } from "../../core/hooks/useCloudReports";
 import { exportPrefsStore } from "../../core/stores/useExportPrefs";
@@ -13,7 +13,7 @@ import { SaveFilesPanel } from "./SaveFilesPanel";
 
 let fake: FakeVorlix;
 let uninstall: () => void;
-let toast: { [K in keyof Toaster]: Mock<Toaster[K]> };
+let toast: { [K in keyof Toaster]: ReturnType<typeof vi.fn<Toaster[K]>> };
 
 beforeEach(() => {
   fake = createFakeVorlix();
@@ -21,11 +21,7 @@ beforeEach(() => {
   uninstall = fake.install();
   exportPrefsStore.reset();
   act(() => matchesStore.useStore.setState({ matches: [], deletedMatchNames: [], pendingDeleteUids: [] }));
-  toast = {
-    success: vi.fn<Toaster["success"]>(),
-    warn: vi.fn<Toaster["warn"]>(),
-    error: vi.fn<Toaster["error"]>(),
-  };
+  toast = { success: vi.fn(), warn: vi.fn(), error: vi.fn() };
 });
 afterEach(() => uninstall());
 
@@ -87,10 +83,10 @@ describe("without submitted matches", () => {
 });
 
 describe("badges follow the listing", () => {
-  test.each([
-    { keys: ["u/a.pdf"] as ReportKeys, want: ["☁ backed up", "no backup"] },
-    { keys: null as ReportKeys, want: [] },
-    { keys: REPORT_KEYS_FAILED as ReportKeys, want: [] },
+  test.each<{ keys: ReportKeys; want: string[] }>([
+    { keys: ["u/a.pdf"], want: ["☁ backed up", "no backup"] },
+    { keys: null, want: [] },
+    { keys: REPORT_KEYS_FAILED, want: [] },
   ])("keys $keys", ({ keys, want }) => {
     mount({}, keys);
     const badges = screen.queryAllByText(/backed up|no backup/).map((b) => b.textContent);
@@ -161,6 +157,26 @@ describe("choosing", () => {
 });
 
 describe("Export", () => {
+  test("by keys alone: a row, a format and the FoulReports switch by Space, Export by Enter", async () => {
+    fake.script("files:save-text", (p) => ({ ok: true, path: `/c/${p.name}` }));
+    mount();
+    row("Jets vs Colts").focus();
+    await userEvent.keyboard(" ");
+    screen.getByRole("checkbox", { name: /JSON/ }).focus();
+    await userEvent.keyboard(" ");
+    expect(screen.getByRole("checkbox", { name: /JSON/ }).getAttribute("aria-checked")).toBe("true");
+    await userEvent.keyboard(" ");
+    screen.getByRole("switch", { name: "FoulReports import format" }).focus();
+    await userEvent.keyboard(" ");
+    expect(
+      screen.getByRole("switch", { name: "FoulReports import format" }).getAttribute("aria-checked"),
+    ).toBe("true");
+    await userEvent.keyboard(" ");
+    screen.getByRole("button", { name: /Export · 1 match/ }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(toast.success).toHaveBeenCalledWith("Saved Vorlix_Jets_vs_Colts.csv");
+  });
+
   test("cleared columns with CSV warns; with JSON alone it exports", async () => {
     fake.script("files:save-text", () => ({ ok: true, path: "/c/x.json" }));
     mount({ selection: "NFL_game" });
