@@ -204,8 +204,22 @@ async function reviewStates(page: Page, previewUrl: string, size: string): Promi
     await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
     await page.waitForSelector("[data-review]");
   };
-  for (const state of ["none", "empty", "loading", "error", "full", "missing", "no-waveform"]) {
+  for (const state of [
+    "none",
+    "empty",
+    "loading",
+    "error",
+    "full",
+    "missing",
+    "no-waveform",
+    "synced",
+    "unsynced",
+    "syncing",
+    "synced-toast",
+    "partial-toast",
+  ]) {
     await open(state);
+    if (state.endsWith("-toast")) await page.waitForSelector(".vx-toast");
     if (state === "full" || state === "no-waveform")
       await page.waitForSelector(`[data-waveform][data-peaks=${state === "full" ? "decoded" : "flat"}]`);
     await shoot(page, `review-${size}-${state}`);
@@ -224,6 +238,10 @@ async function reviewStates(page: Page, previewUrl: string, size: string): Promi
   await clickButton(page, "Add");
   await page.waitForSelector("[data-add-record]");
   await shoot(page, `review-${size}-add`);
+  await open("question");
+  await page.click("[data-tour=sync] button");
+  await page.waitForSelector("[role=dialog]");
+  await shoot(page, `review-${size}-question`);
   await open("full");
   await page.click("button[aria-label='Delete foul']");
   await page.waitForSelector("[role=dialog]");

@@ -41,6 +41,8 @@ import { matchSync } from "../core/services/matchSync.js";
 import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
+import { createCloudSyncHarness } from "./cloudSyncHarness.js";
+import { localMatchView } from "../core/utils/matchViews.js";
 import { browserWaveformDeps, loadWaveform, WAVEFORM_CACHE } from "../app/review/useWaveform.js";
 import { waveformPeaks } from "../app/review/waveformPeaks.js";
 import { wavHeaderRate } from "../app/review/wavHeaderRate.js";
@@ -87,6 +89,7 @@ const modules = {
     deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
+  cloudSync: { harness: createCloudSyncHarness(), localMatchView },
 };
 
 export type DevEntryModules = typeof modules;

@@ -37,8 +37,9 @@ export function createWorkflowHarness(container: HTMLElement): WorkflowHarness {
       setMissing(request.missing === true);
       setStep(request.step ?? 3);
     };
-    if (!match) return <p>No match named {matchName}</p>;
-    if (step === 1)
+    // Review also shows a match only the cloud holds; Upload and Processing need the local one.
+    if (!match && step !== 3) return <p>No match named {matchName}</p>;
+    if (match && step === 1)
       return <UploadScreen match={match} onBack={() => setStep(0)} openMatchFor={openMatchFor} />;
     if (step === 2) return <ProcessingScreen openMatchFor={openMatchFor} />;
     return (

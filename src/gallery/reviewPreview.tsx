@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import type { CachedAudio } from "../core/hooks/useAudio";
 import { RecordsContext, type RecordsContextValue } from "../core/hooks/recordsContext";
@@ -13,6 +14,8 @@ import type { PipelinePollDeps } from "../app/review/usePipelinePoll";
 import { ConfirmProvider } from "../app/ui/ConfirmProvider";
 import { GlobalStyles } from "../app/ui/GlobalStyles";
 import { ToastProvider } from "../app/ui/ToastProvider";
+import { useToast } from "../app/ui/useToast";
+import { syncToast } from "../core/utils/syncTexts";
 import { WINDOW_BG } from "../app/ui/tokens";
 
 // Served by the development server only (review-preview.html): the Review screen in the state the
@@ -39,6 +42,19 @@ function seedMatches(): void {
         fouls: 6,
         expectedFouls: 8,
         uploaded: true,
+        ...(state === "synced" || state === "unsynced" || state === "synced-toast"
+          ? { syncedAt: "2026-10-03T23:47:00.000Z" }
+          : {}),
+        // Imported from FoulReports, so that a sync first asks whether to file it there.
+        ...(state === "question"
+          ? {
+              source: "foulreports" as const,
+              frGameId: 9101,
+              frUserId: 77,
+              frHomeTeamId: 1,
+              frVisitorTeamId: 2,
+            }
+          : {}),
       },
     ],
   });
@@ -61,7 +77,7 @@ function record(n: number, fields: Partial<RecordFields>, over: Partial<FoulReco
     extractedFields: { ...emptyFields(), ...fields },
     correctedFields: null,
     confidence: { overall: 0.91, fields: { TEAM_NAME: 0.9, QTR: 0.97, TIME: 0.93 } },
-    status: "extracted",
+    status: state === "unsynced" && n === 2 ? "corrected" : "extracted",
     ejection: false,
     clockRunOff: false,
     ...over,
@@ -205,6 +221,29 @@ const sources: PlayerSources = {
       : APP_PLAYER_SOURCES.useWaveform,
 };
 
+/** The toast a finished sync leaves, in the states that show one. */
+function SyncOutcomeToast() {
+  const toast = useToast();
+  useEffect(() => {
+    const summary =
+      state === "synced-toast"
+        ? { total: 6, failures: 0, firstFailure: null, reportError: null, outcome: null }
+        : state === "partial-toast"
+          ? {
+              total: 6,
+              failures: 2,
+              firstFailure: "Request failed with status 503",
+              reportError: null,
+              outcome: { kind: "declined" as const },
+            }
+          : null;
+    if (!summary) return;
+    const shown = syncToast(summary);
+    toast[shown.kind](shown.text);
+  }, [toast]);
+  return null;
+}
+
 function ReviewPreview() {
   return (
     <div
@@ -234,10 +273,14 @@ function ReviewPreview() {
                     }
               }
               closeMatch={() => undefined}
+              {...(state === "syncing"
+                ? { onSync: () => undefined, syncing: true, syncProgress: "3/6" }
+                : {})}
               pollDeps={pollDeps}
               playerSources={sources}
             />
           </RecordsContext.Provider>
+          <SyncOutcomeToast />
         </ConfirmProvider>
       </ToastProvider>
       <GlobalStyles />

@@ -245,7 +245,7 @@ describe("Review", () => {
     );
   }, 60_000);
 
-  test("J typed in Description is text; Ctrl+S there stops the browser's save", async () => {
+  test("J typed in Description is text; Ctrl+S there stops the browser's save and syncs", async () => {
     const was = await editor();
     await page.click('textarea[aria-label="Description"]');
     await page.evaluate(() => {
@@ -264,6 +264,17 @@ describe("Review", () => {
     await page.keyboard.press("s");
     await page.keyboard.up("Control");
     expect(await page.evaluate(() => (window as unknown as PageWindow).__vxSaves)).toEqual([true]);
+    // The sync runs to its end before the next steps, which Review refuses while it runs.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll(".vx-toast")).some((t) =>
+          t.textContent?.startsWith("Synced — "),
+        ),
+      { timeout: 30_000 },
+    );
+    await page.waitForFunction(
+      () => document.querySelector("[data-sync-bar]")?.getAttribute("data-sync-bar") === "synced",
+    );
   });
 
   test("the ejection flag is read from the row and can be switched", async () => {

@@ -130,10 +130,12 @@ describe("ReviewScreen", () => {
     value,
     open = MATCH,
     missing = false,
+    syncing = false,
   }: {
     value: RecordsContextValue;
     open?: string | null;
     missing?: boolean;
+    syncing?: boolean;
   }) {
     return (
       <ToastProvider>
@@ -146,6 +148,7 @@ describe("ReviewScreen", () => {
               }
               closeMatch={vi.fn()}
               onSync={onSync}
+              syncing={syncing}
               pollDeps={pollDeps}
               recordDeps={recordDeps}
             />
@@ -355,6 +358,8 @@ describe("ReviewScreen", () => {
       if (toast) expect(screen.getByText(toast)).toBeTruthy();
       expect(enqueue).toHaveBeenCalledTimes(queued ? 1 : 0);
       expect(value.refetch).toHaveBeenCalledTimes(result.deleted > 0 ? 1 : 0);
+      // Once the match has a sync behind it, the bar weighs the delete against that sync.
+      act(() => useMatchStore.setState({ matches: [localMatch({ syncedAt: "2026-10-03T20:00:00.000Z" })] }));
       expect(screen.getByText("Unsynced edits")).toBeTruthy();
     });
 
@@ -362,6 +367,7 @@ describe("ReviewScreen", () => {
       useFoulStore.setState((s) => ({
         pendingRecords: s.pendingRecords.map((r) => (r.id === "a" ? { ...r, status: "corrected" } : r)),
       }));
+      useMatchStore.setState({ matches: [localMatch({ syncedAt: "2026-10-03T20:00:00.000Z" })] });
       await mount(<Harness value={recordsValue()} />);
       expect(screen.getByText("Unsynced edits")).toBeTruthy();
     });
@@ -391,6 +397,23 @@ describe("ReviewScreen", () => {
     await advance(0);
     expect(useFoulStore.getState().staleSessions).toEqual([]);
     expect(useFoulStore.getState().pendingRecords.map((r) => r.id)).toEqual(["mine"]);
+  });
+
+  test("a stale match waits for a running sync before it refetches", async () => {
+    useMatchStore.setState({ matches: [localMatch({ syncedAt: "2026-10-01T00:00:00.000Z" })] });
+    useFoulStore.setState({
+      pendingRecords: [foul("old", { FOUL_NAME: "Holding" }, { status: "exported" })],
+      staleSessions: ["7"],
+    });
+    const refetch = vi.fn();
+    const value = recordsValue({ refetch, lastFetched: clock.now() - 1000 });
+    const view = await mount(<Harness value={value} syncing />);
+    await advance(10_000);
+    expect(refetch).not.toHaveBeenCalled();
+    expect(useFoulStore.getState().staleSessions).toEqual(["7"]);
+    view.rerender(<Harness value={value} />);
+    await advance(0);
+    expect(refetch).toHaveBeenCalledTimes(1);
   });
 
   test("the missing-fouls notice shows once per opening of the match", async () => {

@@ -43,7 +43,9 @@ import {
 } from "./selection";
 import { ShortcutsOverlay } from "./ShortcutsOverlay";
 import { shownRecords } from "./shownRecords";
-import { SyncBarSlot } from "./SyncBarSlot";
+import { SyncBar } from "./SyncBar";
+import { useCloudSync } from "../../core/hooks/useCloudSync";
+import { lowFieldCount } from "./recordRules";
 import { APP_PLAYER_SOURCES, useClipPlayer, type PlayerSources } from "./useClipPlayer";
 import type { PipelinePollDeps } from "./usePipelinePoll";
 import { useReviewData } from "./useReviewData";
@@ -57,23 +59,25 @@ export interface ReviewScreenProps {
   navigate: Navigate;
   openMatch: OpenMatch | null;
   closeMatch(): void;
-  /** Sync to Cloud; does nothing until the sync is built into this screen. */
+  /** Sync to Cloud; the screen's own sync of the shown match unless given. */
   onSync?: () => void;
   syncing?: boolean;
+  /** The progress a given sync reports; only with `onSync`. */
+  syncProgress?: string | null;
   /** Test seams: the app's backend and stores unless given. */
   pollDeps?: PipelinePollDeps;
   recordDeps?: ReviewRecordDeps;
   playerSources?: PlayerSources;
 }
 
-const noSync = () => undefined;
-
 /** Step 3 of a match: listen to each clip, correct its record, add and delete records. */
 export function ReviewScreen({
+  navigate,
   openMatch,
   closeMatch,
-  onSync = noSync,
-  syncing = false,
+  onSync: givenSync,
+  syncing: givenSyncing = false,
+  syncProgress: givenProgress = null,
   pollDeps,
   recordDeps = reviewRecordDeps,
   playerSources = APP_PLAYER_SOURCES,
@@ -81,12 +85,24 @@ export function ReviewScreen({
   const confirm = useConfirm();
   const toast = useToast();
   const validated = useRecords();
-  const data = useReviewData(openMatch, confirm, pollDeps);
+  const cloud = useCloudSync({
+    ask: async (q) =>
+      (await confirm({ title: q.title, body: q.body, confirmLabel: q.confirmLabel })) === "confirm",
+    toast: (kind, text) => toast[kind](text),
+    afterCleanSync: () => {
+      setUnsyncedEdits(false);
+      validated.refetch();
+    },
+  });
+  const syncing = givenSyncing || cloud.syncing;
+  const data = useReviewData(openMatch, confirm, pollDeps, syncing);
   const { session, sessionId, localMatch, teams, fouls, notes, placeholders, records } = data;
   const localId = session?.match.localId ?? null;
   const division = session?.match.division ?? null;
   const durations = useFoulStore((s) => s.durations);
   const userId = useAuthStore((s) => s.userId);
+  const deleteUnsynced = useFoulStore((s) => s.unsyncedDeletes.includes(sessionId));
+  const onSync = givenSync ?? (() => void cloud.sync(session ? { view: session.match, sessionId } : null));
 
   const lists = useMemo(() => ({ fouls, notes, placeholders }), [fouls, notes, placeholders]);
   const [held, setHeld] = useState<HeldSelection>(INITIAL_SELECTION);
@@ -203,7 +219,7 @@ export function ReviewScreen({
   });
 
   const hasContent = session !== null && (shown.editedRecord !== null || shown.shownNote !== null);
-  const unsynced = hasUnsyncedWork(unsyncedEdits, records);
+  const unsynced = hasUnsyncedWork(unsyncedEdits, records) || deleteUnsynced;
 
   const overlays = (
     <>
@@ -296,7 +312,18 @@ export function ReviewScreen({
         </Card>
       </div>
       <Hint id="review-sync" when={records.length > 0} {...FIRST_RUN_HINTS["review-sync"]} />
-      <SyncBarSlot unsynced={unsynced} syncing={syncing} onSync={onSync} />
+      <SyncBar
+        syncedAt={session.match.syncedAt}
+        unsynced={unsynced}
+        syncing={syncing}
+        progress={givenSync ? givenProgress : cloud.progress}
+        fouls={fouls.length}
+        notes={notes.length}
+        needLook={fouls.filter((f) => lowFieldCount(f, teams) > 0).length}
+        onSync={onSync}
+        onAnalytics={() => navigate("analytics", session.match.key)}
+        onExport={() => navigate("export", session.match.key)}
+      />
       {overlays}
     </div>
   );

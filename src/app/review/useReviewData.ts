@@ -80,6 +80,8 @@ export function useReviewData(
   openMatch: OpenMatch | null,
   confirm: ConfirmFn,
   pollDeps: PipelinePollDeps = pipelinePollDeps,
+  /** A stale refresh waits while a sync runs, so it never lands over records being pushed. */
+  syncing = false,
 ): ReviewData {
   const { matches } = useMatchList();
   const validated = useRecords();
@@ -180,7 +182,7 @@ export function useReviewData(
   const applyRefresh = useFoulStore((s) => s.applyRefresh);
   const clearStale = useFoulStore((s) => s.clearStale);
   useEffect(() => {
-    if (!stale || !session) return;
+    if (!stale || !session || syncing) return;
     if (refreshRequestedAt === null) {
       setRefreshRequestedAt(Date.now());
       validated.refetch();
@@ -206,6 +208,7 @@ export function useReviewData(
   }, [
     stale,
     session,
+    syncing,
     refreshRequestedAt,
     validated,
     records,
