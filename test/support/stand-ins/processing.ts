@@ -46,11 +46,34 @@ export interface Processing {
   failClip(fileName: string): void;
   /** Every recording of this file name (ignoring case) turns into this outcome. */
   scriptClip(fileName: string, outcome: ClipOutcome): void;
+  /** The row of this file name (ignoring case) takes a shape of its own instead of the plain foul. */
+  shapeClip(fileName: string, shape: ClipShape): void;
   /** The storage keys minted so far, in order. */
   readonly minted: string[];
 }
 
 const GENERATED: ClipOutcome = { kind: "foul", fields: {} };
+
+/** Rows the pipeline also gives: a flagged foul, a voice note, a row whose record cannot be read, odd quarters. */
+export type ClipShape =
+  | { kind: "ejection" }
+  | { kind: "note"; text: string }
+  | { kind: "unparsable" }
+  | { kind: "quarter"; qtr: string };
+
+function shapedRow(common: Record<string, unknown>, play: number, shape: ClipShape): Record<string, unknown> {
+  const foul = { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) };
+  switch (shape.kind) {
+    case "ejection":
+      return { ...foul, ejection: true, clock_run_off: false };
+    case "note":
+      return { ...common, type: "note", notes_text: shape.text, notes_confidence: 0.9 };
+    case "unparsable":
+      return { ...foul, record: "{not json" };
+    case "quarter":
+      return { ...foul, record: { ...extractedRecord(play), qtr: { value: shape.qtr, confidence: 0.97 } } };
+  }
+}
 
 function badRequest(message: string): BackendAnswer {
   return { status: 400, json: { message } };
@@ -122,6 +145,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
   const delayOf = new Map<string, number>();
   const scripted = new Map<string, ClipOutcome>();
   const clipDelays = new Map<string, number>();
+  const shapes = new Map<string, ClipShape>();
   const minted: string[] = [];
 
   backend.route("POST", MINT_PATH, (call) => {
@@ -165,7 +189,14 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
         play_number: play,
         created_at: new Date(arrivesAt).toISOString(),
       };
-      records.push(rowOf(common, play, scripted.get(fileName.toLowerCase()) ?? GENERATED));
+      const clip = fileName.toLowerCase();
+      const outcome = scripted.get(clip);
+      const shape = shapes.get(clip);
+      records.push(
+        shape && outcome?.kind !== "failed"
+          ? shapedRow(common, play, shape)
+          : rowOf(common, play, outcome ?? GENERATED),
+      );
     }
     return { status: 200, json: { records } };
   });
@@ -175,6 +206,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
     setClipDelay: (fileName, ms) => void clipDelays.set(fileName.toLowerCase(), ms),
     failClip: (fileName) => void scripted.set(fileName.toLowerCase(), { kind: "failed" }),
     scriptClip: (fileName, outcome) => void scripted.set(fileName.toLowerCase(), outcome),
+    shapeClip: (fileName, shape) => void shapes.set(fileName.toLowerCase(), shape),
     minted,
   };
 }
