@@ -29,16 +29,21 @@ import {
   clickButton,
   clickButtonStartingWith,
   clickRole,
+  clickOptionContaining,
   dismissToasts,
   dialogText,
   fillTextbox,
   waitForNoText,
   waitForRole,
   waitForText,
+  waitForToast,
 } from "../support/page-by-role.js";
+import { PUSH_RECORD_PATH } from "../support/stand-ins/backend-match-routes.js";
+import { answerNextSubmissions, submissionsOf } from "../support/stand-ins/foulreports-routes.js";
 import { DEMO_ACCOUNT, DEMO_CONFIG } from "../support/stand-ins/demo-seed.js";
 import {
   GAME_DAY_FIRMWARE,
+  GAME_DAY_FR_USER,
   GAME_DAY_GAME,
   gameDayPen,
   localDay,
@@ -155,6 +160,10 @@ const downloadFailures = (name: string) =>
 /** The visible text of a recording's line in the pen browser. */
 const recordingLine = (name: string) =>
   page.$eval(`[data-recording="${name}"]`, (el) => (el as HTMLElement).innerText);
+
+const storedNotifications = async () =>
+  (await storedState<{ notifications: Array<{ title: string; text: string }> }>("vx-notifications"))
+    ?.notifications ?? [];
 
 /** The account's persisted store of that name, as the page keeps it. */
 function storedState<T>(store: string): Promise<T | null> {
@@ -346,6 +355,110 @@ describe("a game day", () => {
       [...day.standIns.storage.objects.keys()].filter((key) => key.includes(`/${game?.matchName}/`)).length,
     ).toBe(3);
   });
+
+  test(
+    "Review by keyboard while a clip plays: a field corrected, a flag set, the failed clip filled in",
+    { timeout: 90_000 },
+    async () => {
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-row="foul"]').length === 2 &&
+          document.querySelectorAll('[data-row="unmatched"]').length === 1,
+        { timeout: 30_000 },
+      );
+      await page.click('[data-row="foul"]');
+      await waitForText(page, "Record 1 of 2");
+      await page.keyboard.press("j");
+      await waitForText(page, "Record 2 of 2");
+      await page.keyboard.press("k");
+      await waitForText(page, "Record 1 of 2");
+      // Once the clip is in the audio cache, Space plays it (with the focus off the row's button).
+      await page.waitForFunction(() => (document.querySelector("audio")?.duration ?? 0) > 0, {
+        timeout: 30_000,
+      });
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press(" ");
+      await page.waitForFunction(() => (document.querySelector("audio")?.currentTime ?? 0) > 0, {
+        timeout: 30_000,
+      });
+      await page.keyboard.press("]");
+      // The holding: its player was ejected.
+      await clickRole(page, "switch", "Ejection");
+      // The false start: the unit the pipeline left empty.
+      await page.keyboard.press("j");
+      await waitForText(page, "Record 2 of 2");
+      await clickButton(page, "Off-Def-Kick-Rec");
+      await clickRole(page, "option", "Offense");
+      // The clip the pipeline could not read, filled in by hand.
+      await page.click('[data-row="unmatched"]');
+      await waitForText(page, "No record returned · 1 of 1");
+      await clickButton(page, "Foul Name");
+      await page.keyboard.type("Face Mask");
+      await clickOptionContaining(page, "Face Mask");
+      await page.select('select[aria-label="Quarter"]', "4th");
+      await clickButton(page, "Off-Def-Kick-Rec");
+      await clickRole(page, "option", "Defense");
+      await page.waitForFunction(() => document.querySelectorAll('[data-row="foul"]').length === 3, {
+        timeout: 20_000,
+      });
+    },
+  );
+
+  test(
+    "Ctrl+S and Send: one push refused by the backend and the filing refused by FoulReports on the same sync",
+    { timeout: 90_000 },
+    async () => {
+      await dismissToasts(page);
+      day.standIns.backend.faults.set(PUSH_RECORD_PATH, { kind: "server-error", status: 500 }, 1);
+      answerNextSubmissions(day.standIns.foulReports, {
+        kind: "errors",
+        errors: { "gameFouls[1].sideOfBall": ["The SideOfBall field is not valid."] },
+      });
+      await page.keyboard.down("Control");
+      await page.keyboard.press("s");
+      await page.keyboard.up("Control");
+      await waitForRole(page, "dialog", "Send to FoulReports?");
+      await clickButton(page, "Send", { within: "[role=dialog]" });
+      const toast = await waitForToast(page, "Saved locally, but 1 of 3 fouls failed to sync — ");
+      expect(toast).toContain("FoulReports submission failed — fix these in Review, then sync again: ");
+      // FoulReports refuses the second foul filed: the false start, whose unit the pipeline left empty.
+      expect(toast).toContain("False Start (2nd 08:15): check the unit.");
+      const incomplete = (await storedNotifications()).filter((n) => n.title === "⚠️ Sync incomplete");
+      expect(incomplete).toHaveLength(1);
+      const game = (await storedMatches()).find((m) => m.frGameId === GAME_DAY_GAME.gameId);
+      expect(game?.status).not.toBe("Exported");
+      expect(submissionsOf(day.standIns.foulReports)).toEqual([]);
+    },
+  );
+
+  test(
+    "fixed in Review, the next sync asks again and files the game; the report backup is in storage",
+    { timeout: 90_000 },
+    async () => {
+      await dismissToasts(page);
+      await page.click('[data-row="foul"]');
+      await waitForText(page, "Record 1 of 3");
+      await page.keyboard.press("j");
+      await clickButton(page, "Off-Def-Kick-Rec");
+      await clickRole(page, "option", "Defense");
+      await page.keyboard.down("Control");
+      await page.keyboard.press("s");
+      await page.keyboard.up("Control");
+      await waitForRole(page, "dialog", "Send to FoulReports?");
+      await clickButton(page, "Send", { within: "[role=dialog]" });
+      const toast = await waitForToast(page, "Synced — ");
+      expect(toast).toContain("Fouls submitted to FoulReports.");
+      const [filed] = submissionsOf(day.standIns.foulReports);
+      expect(filed).toMatchObject({ gameId: GAME_DAY_GAME.gameId, userId: GAME_DAY_FR_USER.userId });
+      expect(filed?.gameFouls).toHaveLength(3);
+      const game = (await storedMatches()).find((m) => m.frGameId === GAME_DAY_GAME.gameId);
+      expect(game?.status).toBe("Exported");
+      // The report's backup went to storage through the address the backend signed for it.
+      const backups = day.standIns.reportUploads.signed.filter((key) => key.endsWith(".pdf"));
+      expect(backups.length).toBeGreaterThan(0);
+      expect(backups.every((key) => day.standIns.storage.objects.has(key))).toBe(true);
+    },
+  );
 
   test(
     "the second session goes to the second match, whose records all arrive",

@@ -119,6 +119,44 @@ export async function dialogText(page: Page, name: string): Promise<string> {
   return text;
 }
 
+/** Clicks the first option of an open list whose visible text holds `text`. */
+export async function clickOptionContaining(page: Page, text: string, timeout = WAIT_MS): Promise<void> {
+  const found = await page.waitForFunction(
+    (t) =>
+      Array.from(document.querySelectorAll<HTMLElement>("[role=option]")).find((el) =>
+        el.innerText.includes(t),
+      ) ?? null,
+    { timeout },
+    text,
+  );
+  const handle = found.asElement() as ElementHandle<Element> | null;
+  if (!handle) throw new Error(`No option holding "${text}"`);
+  await handle.click();
+  await handle.dispose();
+}
+
+/** Waits for a toast that starts with `start`, and answers its whole text. */
+export async function waitForToast(page: Page, start: string, timeout = 30_000): Promise<string> {
+  try {
+    const found = await page.waitForFunction(
+      (s) =>
+        Array.from(document.querySelectorAll<HTMLElement>(".vx-toast"))
+          .map((t) => t.innerText.trim())
+          .find((t) => t.startsWith(s)) ?? null,
+      { timeout },
+      start,
+    );
+    return (await found.jsonValue()) ?? "";
+  } catch (error) {
+    throw new Error(
+      `No toast "${start}…" showed; the page reads:\n${(await shownText(page)).slice(0, 3000)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
 /** Clicks every toast on screen away, as a user clears them off a button. */
 export async function dismissToasts(page: Page): Promise<void> {
   await page.$$eval(".vx-toast", (toasts) => toasts.forEach((toast) => (toast as HTMLElement).click()));

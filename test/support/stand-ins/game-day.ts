@@ -56,6 +56,8 @@ export const GAME_DAY_FIRMWARE = {
   commit: "d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e2",
 } as const;
 
+const NO_FLAGS = { ejection: false, clockRunOff: false } as const;
+
 /**
  * What the pipeline makes of the pen's recordings, in the order the pen lists them: three fouls
  * (the second with its unit left empty), one clip it cannot read, and a note.
@@ -75,6 +77,7 @@ export const GAME_DAY_CLIPS: readonly ClipOutcome[] = [
       official_position: "R",
       status: "Accepted",
     },
+    flags: NO_FLAGS,
   },
   {
     kind: "foul",
@@ -90,6 +93,7 @@ export const GAME_DAY_CLIPS: readonly ClipOutcome[] = [
       official_position: "U",
       status: "Accepted",
     },
+    flags: NO_FLAGS,
   },
   { kind: "failed" },
   {
@@ -106,6 +110,7 @@ export const GAME_DAY_CLIPS: readonly ClipOutcome[] = [
       official_position: "BJ",
       status: "Declined",
     },
+    flags: NO_FLAGS,
   },
   { kind: "note", text: "Injury timeout, home #22, trainer on the field" },
 ];

@@ -93,6 +93,7 @@ test("scripted clips come back as the foul they name, with the rest generated, a
   processing.scriptClip("001_005_20261003_190200.WAV", {
     kind: "foul",
     fields: { foul_name: "False Start", off_def_kick_rec: "" },
+    flags: { ejection: false, clockRunOff: true },
   });
   processing.scriptClip("001_006_20261003_190300.WAV", { kind: "note", text: "Injury timeout" });
   for (const [name, play] of [
@@ -112,6 +113,8 @@ test("scripted clips come back as the foul they name, with the rest generated, a
   const byPlay = new Map(rows.map((row) => [row.play_number, row]));
   expect(byPlay.get(5)).toMatchObject({
     type: "audio_analysis",
+    ejection: false,
+    clock_run_off: true,
     record: {
       foul_name: { value: "False Start" },
       off_def_kick_rec: { value: "" },

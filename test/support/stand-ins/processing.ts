@@ -33,7 +33,12 @@ export type ExtractedField =
 /** What the pipeline makes of one recording. */
 export type ClipOutcome =
   /** A foul with these values; a field left out keeps the play number's generated value. */
-  | { readonly kind: "foul"; readonly fields: Partial<Record<ExtractedField, string | null>> }
+  | {
+      readonly kind: "foul";
+      readonly fields: Partial<Record<ExtractedField, string | null>>;
+      /** The row's ejection and clock run-off flags; rows of older pipelines carry none. */
+      readonly flags?: { readonly ejection: boolean; readonly clockRunOff: boolean };
+    }
   | { readonly kind: "note"; readonly text: string }
   | { readonly kind: "failed" };
 
@@ -133,6 +138,9 @@ function rowOf(common: Record<string, unknown>, play: number, outcome: ClipOutco
         type: "audio_analysis",
         avg_confidence: 0.86,
         record: extractedRecord(play, outcome.fields),
+        ...(outcome.flags
+          ? { ejection: outcome.flags.ejection, clock_run_off: outcome.flags.clockRunOff }
+          : {}),
       };
   }
 }
