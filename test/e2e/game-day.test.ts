@@ -61,7 +61,7 @@ const dataDir = path.join(temp.dir, "app");
 const logFile = path.join(dataDir, "vorlix-log.ndjson");
 const today = localDay();
 /** The failure log's error lines the walk's injected faults leave, in order; nothing else may log an error. */
-const INJECTED_FAULT_ERRORS: string[] = [];
+const INJECTED_FAULT_ERRORS = ["api request_failed", "foulreports add_game_fouls_rejected"];
 
 let day: GameDay;
 let clock: ManualClock;
@@ -211,15 +211,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  if (process.env.WALK_DEBUG) {
-    console.log(
-      readLogLines(logFile)
-        .filter((l) => l.scope !== "ble" || !/telemetry|progress/.test(l.event))
-        .map((l) => JSON.stringify(l))
-        .join("\n"),
-    );
-    console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 6000)).catch(() => ""));
-  }
   await quit();
   pumping = false;
   await pump;
@@ -476,6 +467,20 @@ describe("a game day", () => {
       await page.waitForSelector("[data-screen=review]", { timeout: 60_000 });
       const second = (await storedMatches()).find((m) => m.home === SECOND_MATCH.home);
       expect(second).toMatchObject({ status: "Complete" });
+
+      // Synced by keyboard; a match made here is never offered to FoulReports.
+      await page.waitForFunction(() => document.querySelectorAll('[data-row="foul"]').length === 1, {
+        timeout: 30_000,
+      });
+      await dismissToasts(page);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.down("Control");
+      await page.keyboard.press("s");
+      await page.keyboard.up("Control");
+      expect(await waitForToast(page, "Synced — ")).toContain("report backup");
+      expect(await page.$(byRole("dialog", "Send to FoulReports?"))).toBeNull();
+      expect(submissionsOf(day.standIns.foulReports)).toHaveLength(1);
+      expect((await storedMatches()).find((m) => m.home === SECOND_MATCH.home)?.status).toBe("Exported");
     },
   );
 
@@ -515,6 +520,36 @@ describe("a game day", () => {
       await waitForText(page, GAME_DAY_GAME.homeTeam);
       await waitForText(page, SECOND_MATCH.home);
       expect(await page.$(byRole("dialog", "Register your pen"))).toBeNull();
+    },
+  );
+
+  test(
+    "after the restart the game is Exported with its corrections, flag and manual record; its next sync asks nothing",
+    { timeout: 60_000 },
+    async () => {
+      const game = (await storedMatches()).find((m) => m.frGameId === GAME_DAY_GAME.gameId);
+      expect(game?.status).toBe("Exported");
+      await page.click(byRole("group", GAME_LABEL));
+      await page.waitForSelector("[data-screen=review]", { timeout: 30_000 });
+      await page.waitForFunction(() => document.querySelectorAll('[data-row="foul"]').length === 3, {
+        timeout: 30_000,
+      });
+      await waitForText(page, "Manual");
+      await page.click('[data-row="foul"]');
+      await waitForText(page, "Record 1 of 3");
+      expect(await page.$eval(byRole("switch", "Ejection"), (el) => el.getAttribute("aria-checked"))).toBe(
+        "true",
+      );
+      await dismissToasts(page);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.down("Control");
+      await page.keyboard.press("s");
+      await page.keyboard.up("Control");
+      expect(await waitForToast(page, "Already sent to FoulReports on ")).toContain(
+        "To correct it, export the FoulReports CSV and upload it on their website.",
+      );
+      expect(await page.$(byRole("dialog", "Send to FoulReports?"))).toBeNull();
+      expect(submissionsOf(day.standIns.foulReports)).toHaveLength(1);
     },
   );
 
