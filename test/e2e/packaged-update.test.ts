@@ -23,6 +23,7 @@ import {
   type AttachedApp,
 } from "../support/attach-app.js";
 import { requireBuild } from "../support/launch-app.js";
+import { readLogLines } from "../support/log-lines.js";
 import { startAppReleaseServer, type AppReleaseServer } from "../support/stand-ins/app-releases.js";
 import { DEMO_ACCOUNT } from "../support/stand-ins/demo-seed.js";
 import { startDemoStandIns, type DemoStandIns } from "../support/stand-ins/demo-stand-ins.js";
@@ -151,6 +152,11 @@ const banners = () =>
   page.$$eval("[role=status]", (nodes) =>
     nodes.map((node) => node.textContent ?? "").filter((text) => text.includes("Update ready")),
   );
+/** The updater's entries in the failure log, both builds' together. */
+const updateLog = () =>
+  readLogLines(path.join(dataDir, "vorlix-log.ndjson"))
+    .filter((line) => line.event.startsWith("update_"))
+    .map((line) => ({ lvl: line.lvl, event: line.event, d: line.d }));
 const archiveDownloads = () => releases.requests.filter((r) => r.path === `/${archiveName}`).length;
 const feedReads = () => releases.requests.filter((r) => r.path === "/latest.json").length;
 
@@ -225,6 +231,7 @@ describe.skipIf(missing !== null)("a packaged build fed by a loopback release", 
     ]);
     expect(feedReads()).toBe(1);
     expect(archiveDownloads()).toBe(1);
+    expect(updateLog()).toEqual([{ lvl: "info", event: "update_downloaded", d: { version: next } }]);
   }, 90_000);
 
   test("a reload in the same launch shows the same banner and announces nothing new", async () => {
@@ -273,5 +280,7 @@ describe.skipIf(missing !== null)("a packaged build fed by a loopback release", 
     );
     expect(await banners()).toEqual([]);
     expect(archiveDownloads()).toBe(1);
+    // Nothing failed on either side of the restart.
+    expect(updateLog()).toEqual([{ lvl: "info", event: "update_downloaded", d: { version: next } }]);
   }, 90_000);
 });
