@@ -170,6 +170,7 @@ function updateNotifications(): Promise<string[]> {
   }, DEMO_ACCOUNT.sub);
 }
 
+// Two packages of the whole application are copied and packed first: minutes under a loaded machine.
 beforeAll(async () => {
   if (missing !== null) return;
   requireBuild("out/host/entry.js");
@@ -204,7 +205,7 @@ beforeAll(async () => {
   page = attached.page;
   await page.setViewport({ width: 1280, height: 820 });
   await page.waitForSelector("[data-testid=login-screen]");
-}, 120_000);
+}, 240_000);
 
 afterAll(async () => {
   await attached?.detach();
