@@ -260,7 +260,7 @@ describe.skipIf(missing !== null)("a packaged build fed by a loopback release", 
     expect(declaredAppVersion(fs.readFileSync(`${appDir}.previous/package.json`, "utf8"))).toBe(current);
     // Neither the unpacked release nor the downloaded archive is left behind.
     expect(fs.readdirSync(installedRoot).filter((name) => name.startsWith("."))).toEqual([]);
-    expect(fs.readdirSync(path.join(appTemp, "vorlix-updates"))).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, "updates"))).toEqual([]);
 
     // The restarted build's browser writes its own endpoint into the same profile.
     await waitFor("The restarted build's browser start", () => {
