@@ -545,8 +545,9 @@ describe("a game day", () => {
       await page.keyboard.down("Control");
       await page.keyboard.press("s");
       await page.keyboard.up("Control");
-      expect(await waitForToast(page, "Already sent to FoulReports on ")).toContain(
-        "To correct it, export the FoulReports CSV and upload it on their website.",
+      const toast = await waitForToast(page, "Synced — ");
+      expect(toast).toMatch(
+        /Already sent to FoulReports on .+\. To correct it, export the FoulReports CSV and upload it on their website\.$/,
       );
       expect(await page.$(byRole("dialog", "Send to FoulReports?"))).toBeNull();
       expect(submissionsOf(day.standIns.foulReports)).toHaveLength(1);
