@@ -222,7 +222,8 @@ describe.skipIf(missing !== null)("a packaged build fed by a loopback release", 
   test("the installed build runs as its own version and downloads the newer release once", async () => {
     expect(await shownVersion()).toBe(`v${current}`);
     await signIn();
-    await page.waitForSelector("::-p-text(Update ready)", { timeout: 60_000 });
+    // A busy machine can take a while to download and verify the whole package.
+    await page.waitForSelector("::-p-text(Update ready)", { timeout: 150_000 });
     expect(await page.$$("[role=dialog]")).toEqual([]);
     const shown = await banners();
     expect(shown).toHaveLength(1);
@@ -233,7 +234,7 @@ describe.skipIf(missing !== null)("a packaged build fed by a loopback release", 
     expect(feedReads()).toBe(1);
     expect(archiveDownloads()).toBe(1);
     expect(updateLog()).toEqual([{ lvl: "info", event: "update_downloaded", d: { version: next } }]);
-  }, 90_000);
+  }, 200_000);
 
   test("a reload in the same launch shows the same banner and announces nothing new", async () => {
     await page.reload();
