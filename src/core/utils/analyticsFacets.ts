@@ -89,6 +89,25 @@ function valuesOf(record: AnalyticsRecord, facet: AnalyticsFacet, positionsOf: P
   return value == null || value === "" ? [] : [value];
 }
 
+/**
+ * Every facet's values of one record, in `FACET_KEYS` order. With the usual reading of positions they
+ * are kept per record (records are never changed in place): the drawer counts the whole window again
+ * on each choice, and reading the values afresh each time was most of that work.
+ */
+const keptFacetValues = new WeakMap<AnalyticsRecord, readonly (readonly string[])[]>();
+
+function recordFacetValues(
+  record: AnalyticsRecord,
+  positionsOf: PositionsOf,
+): readonly (readonly string[])[] {
+  const usual = positionsOf === officialPositionsOf;
+  const kept = usual ? keptFacetValues.get(record) : undefined;
+  if (kept) return kept;
+  const values = FACET_KEYS.map((facet) => valuesOf(record, facet, positionsOf));
+  if (usual) keptFacetValues.set(record, values);
+  return values;
+}
+
 const emptyFacetMap = <T>(make: () => T): FacetMap<T> =>
   Object.fromEntries(FACET_KEYS.map((k) => [k, make()])) as FacetMap<T>;
 
@@ -104,18 +123,6 @@ export function facetValues(
   return Object.fromEntries(FACET_KEYS.map((k) => [k, [...seen[k]]])) as FacetMap<string[]>;
 }
 
-function passes(
-  record: AnalyticsRecord,
-  facet: AnalyticsFacet,
-  filters: AnalyticsFilters,
-  positionsOf: PositionsOf,
-) {
-  const list = filters[facet];
-  if (facet === "officialPosition")
-    return list.length === 0 || positionsOf(record).some((p) => list.includes(p));
-  return facetAccepts(list, valuesOf(record, facet, positionsOf)[0]);
-}
-
 /**
  * The count beside each value: the windowed records holding it that pass every other facet, so a
  * count says what choosing the value would give whatever its own facet already holds.
@@ -126,15 +133,31 @@ export function facetCounts(
   positionsOf: PositionsOf = officialPositionsOf,
 ): FacetMap<Map<string, number>> {
   const counts = emptyFacetMap(() => new Map<string, number>());
-  const add = (record: AnalyticsRecord, facet: AnalyticsFacet) => {
-    for (const v of valuesOf(record, facet, positionsOf))
-      counts[facet].set(v, (counts[facet].get(v) ?? 0) + 1);
+  const add = (facet: AnalyticsFacet, values: readonly string[]) => {
+    const map = counts[facet];
+    for (const v of values) map.set(v, (map.get(v) ?? 0) + 1);
   };
+  // A record failing two facets counts nowhere: it is left as soon as the second one shows.
   for (const record of windowed) {
-    const failed = FACET_KEYS.filter((f) => !passes(record, f, filters, positionsOf));
-    const [only] = failed;
-    if (failed.length === 0) for (const facet of FACET_KEYS) add(record, facet);
-    else if (failed.length === 1 && only) add(record, only);
+    const values = recordFacetValues(record, positionsOf);
+    let failed = -1;
+    let failures = 0;
+    for (let k = 0; k < FACET_KEYS.length && failures < 2; k += 1) {
+      const facet = FACET_KEYS[k] as AnalyticsFacet;
+      const list = filters[facet];
+      const own = values[k] ?? [];
+      // A record passes the positions when any of them is chosen; any other facet has one value.
+      const passed =
+        facet === "officialPosition"
+          ? list.length === 0 || own.some((p) => list.includes(p))
+          : facetAccepts(list, own[0]);
+      if (!passed) {
+        failures += 1;
+        failed = k;
+      }
+    }
+    if (failures === 0) FACET_KEYS.forEach((facet, k) => add(facet, values[k] ?? []));
+    else if (failures === 1) add(FACET_KEYS[failed] as AnalyticsFacet, values[failed] ?? []);
   }
   return counts;
 }

@@ -2,6 +2,21 @@ import type { AnalyticsFilters, AnalyticsRecord } from "../types/analytics.js";
 import { dateTimeMs, parseLocalDate } from "./localDate.js";
 import { parseOfficials } from "./parseOfficials.js";
 
+/**
+ * Each record's `createdAt` as ms, read once: every window chip and facet choice filters the whole
+ * season again, and reading ten thousand date texts each time is most of that work. Records are
+ * never changed in place (a fetch brings new objects), so a kept answer stays true.
+ */
+const createdMsOf = new WeakMap<AnalyticsRecord, number | null>();
+
+function createdMs(record: AnalyticsRecord): number | null {
+  const kept = createdMsOf.get(record);
+  if (kept !== undefined) return kept;
+  const ms = dateTimeMs(record.createdAt);
+  createdMsOf.set(record, ms);
+  return ms;
+}
+
 /** An empty list accepts everything; otherwise the value must be present and listed (exact text). */
 export function facetAccepts(list: readonly string[], value: string | null | undefined): boolean {
   if (list.length === 0) return true;
@@ -12,7 +27,7 @@ export function facetAccepts(list: readonly string[], value: string | null | und
 export function newestMatchIds(records: readonly AnalyticsRecord[], n: number): Set<string> {
   const latest = new Map<string, number>();
   for (const r of records) {
-    const ms = dateTimeMs(r.createdAt);
+    const ms = createdMs(r);
     if (ms === null) continue;
     const seen = latest.get(r.matchId);
     if (seen === undefined || ms > seen) latest.set(r.matchId, ms);
@@ -54,7 +69,7 @@ export function filterAnalyticsRecords(
 
   const inWindow = (r: AnalyticsRecord): boolean => {
     if (byMatches) return byMatches.has(r.matchId);
-    const ms = dateTimeMs(r.createdAt);
+    const ms = createdMs(r);
     return ms === null || (!(ms < from.getTime()) && !(ms > end.getTime()));
   };
   const positionsAccepted = (r: AnalyticsRecord): boolean =>
