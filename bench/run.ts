@@ -18,6 +18,7 @@ import {
 } from "./firmware-bench.js";
 import { measureDashboard } from "./dashboard-bench.js";
 import { measureSeason, SEASON_MATCHES, SEASON_RECORDS } from "./season-bench.js";
+import { measureReview, REVIEW_RECORDS } from "./review-bench.js";
 import { ANALYTICS_MATCHES, ANALYTICS_RECORDS, measureAnalytics } from "./analytics-bench.js";
 import { measureAnalyticsScreen, SCREEN_MATCHES, SCREEN_RECORDS } from "./analytics-screen-bench.js";
 import { measureReportPdf, REPORT_FOULS, REPORT_NOTES } from "./report-pdf-bench.js";
@@ -471,6 +472,34 @@ async function dashboardRows(): Promise<Row[]> {
   }
 }
 
+const GOAL_CLIP_TO_BARS_MS = 100;
+
+async function reviewRows(): Promise<Row[]> {
+  const clip = "(m) a 60 s pen clip (16 kHz mono), its audio address to waveform bars drawn, median of 5";
+  const keys = `(m′) ${REVIEW_RECORDS} records, J held at key repeat: the longest step's work up to its frame`;
+  const scroll = "(m″) then a wheel scroll of the list: frames missed (a gap of 25 ms or more at 60 Hz)";
+  try {
+    const r = await bounded("(m)", 180_000, measureReview());
+    const ms1 = (n: number) => `${n.toFixed(1)} ms`;
+    return [
+      atMost("m", clip, r.clipToBarsMs, GOAL_CLIP_TO_BARS_MS, ms1),
+      info("m.1", `    fetch of the ${(r.clipBytes / 1e6).toFixed(2)} MB file`, ms1(r.fetchMs)),
+      info("m.2", "    decoding at the file's own rate", ms1(r.decodeMs)),
+      info("m.3", "    decoding at 44.1 kHz, for comparison", ms1(r.decode44Ms)),
+      info("m.4", "    peaks", ms1(r.peaksMs)),
+      atMost("m′", keys, r.worstKeyMs, FRAME_MS, ms1),
+      atMost("m″", scroll, r.droppedFrames, 0, (n) => String(n)),
+      info("m″.1", "    the longest gap between frames", ms1(r.worstScrollFrameMs)),
+    ];
+  } catch (error) {
+    return [
+      failed("m", clip, `≤ ${GOAL_CLIP_TO_BARS_MS} ms`, error),
+      failed("m′", keys, `≤ ${FRAME_MS} ms`, error),
+      failed("m″", scroll, "0", error),
+    ];
+  }
+}
+
 const NOTES = [
   "MB = 10^6 bytes, KB = 10^3 bytes; the recording is 8 MiB (8,388,608 bytes), a valid WAV, checked by size and SHA-256.",
   "(a) wall clock of the host's `download` call (frames → reassembly → SHA-256 → WAV check → file in a temp folder),",
@@ -510,6 +539,9 @@ const NOTES = [
   "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
   "(l) the built app headless against the demo stand-ins, signed in, on the Analytics screen: from the click to",
   "    the frame after the next paint (so up to one frame of waiting counts too); the PDF until its file is written.",
+  "(m) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
+  "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
+  "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
 ];
 
 // In the order they run: start-up and memory first, on a machine the transfers have not yet warmed.
@@ -557,9 +589,14 @@ const SECTIONS: readonly Section[] = [
     progress: "(l) the Analytics screen over a season in the real app…",
     measure: analyticsScreenRows,
   },
+  {
+    figures: ["m"],
+    progress: "(m) the Review screen: a clip's waveform, 500 records walked and scrolled…",
+    measure: reviewRows,
+  },
 ];
 /** The table's order of figures; a new section's letter goes here too. */
-const TABLE_ORDER = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l"];
+const TABLE_ORDER = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l", "m"];
 
 const selection = selectSections(SECTIONS, process.argv.slice(2));
 if (!selection.ok) {

@@ -197,6 +197,57 @@ async function shellStates(page: Page, previewUrl: string, size: string): Promis
   await shoot(page, `shell-${size}-review-match-bell`);
 }
 
+async function reviewStates(page: Page, previewUrl: string, size: string): Promise<void> {
+  const open = async (state: string) => {
+    // A fresh load per state: the preview seeds its stores once, from the hash.
+    await page.goto("about:blank");
+    await page.goto(`${previewUrl}#${state}`, { waitUntil: "networkidle0" });
+    await page.waitForSelector("[data-review]");
+  };
+  for (const state of [
+    "none",
+    "empty",
+    "loading",
+    "error",
+    "full",
+    "missing",
+    "no-waveform",
+    "synced",
+    "unsynced",
+    "syncing",
+    "synced-toast",
+    "partial-toast",
+  ]) {
+    await open(state);
+    if (state.endsWith("-toast")) await page.waitForSelector(".vx-toast");
+    if (state === "full" || state === "no-waveform")
+      await page.waitForSelector(`[data-waveform][data-peaks=${state === "full" ? "decoded" : "flat"}]`);
+    await shoot(page, `review-${size}-${state}`);
+  }
+  await open("audio-failed");
+  await page.click("button[aria-label=Play]");
+  await page.waitForFunction(() =>
+    document.querySelector("[data-clip-status]")?.textContent?.startsWith("Audio failed"),
+  );
+  await shoot(page, `review-${size}-audio-failed`);
+  await open("full");
+  await page.keyboard.press("?");
+  await page.waitForSelector("[data-shortcuts]");
+  await shoot(page, `review-${size}-overlay`);
+  await open("full");
+  await clickButton(page, "Add");
+  await page.waitForSelector("[data-add-record]");
+  await shoot(page, `review-${size}-add`);
+  await open("question");
+  await page.click("[data-tour=sync] button");
+  await page.waitForSelector("[role=dialog]");
+  await shoot(page, `review-${size}-question`);
+  await open("full");
+  await page.click("button[aria-label='Delete foul']");
+  await page.waitForSelector("[role=dialog]");
+  await shoot(page, `review-${size}-delete`);
+}
+
 async function clickIn(page: Page, scope: string, text: string): Promise<void> {
   const button = await page.waitForSelector(
     `::-p-xpath(//*[@data-session="${scope}"]//button[normalize-space(.)="${text}"])`,
@@ -390,6 +441,7 @@ async function main(): Promise<void> {
         await page.goto(server.url, { waitUntil: "networkidle0" });
         await galleryStates(page, `${width}x${height}`);
         await shellStates(page, `${origin}/shell-preview.html`, `${width}x${height}`);
+        await reviewStates(page, `${origin}/review-preview.html`, `${width}x${height}`);
         await exportStates(page, `${origin}/export-preview.html`, `${width}x${height}`);
         await analyticsStates(page, `${origin}/analytics-preview.html`, `${width}x${height}`);
       }

@@ -201,7 +201,7 @@ describe("the shell on the account's stores", () => {
     expect(notificationsStore.useStore.getState().notifications[0]?.read).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: /ready to review/ }));
     // Opened as "Complete" with a local id: step 3, the Review screen, with the match pill.
-    expect(screen.getByText("review — coming next.")).toBeTruthy();
+    expect(document.querySelector("[data-screen=review] [data-review]")).toBeTruthy();
     expect(screen.getByTitle("Close this match")).toBeTruthy();
     expect(screen.getByText("Review Fouls")).toBeTruthy();
   });

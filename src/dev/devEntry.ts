@@ -41,6 +41,11 @@ import { matchSync } from "../core/services/matchSync.js";
 import { deleteQueueStore } from "../core/stores/useDeleteQueueStore.js";
 import { foulReportsStore } from "../core/stores/useFoulReportsStore.js";
 import { createSyncHarness } from "./syncHarness.js";
+import { createCloudSyncHarness } from "./cloudSyncHarness.js";
+import { localMatchView } from "../core/utils/matchViews.js";
+import { browserWaveformDeps, loadWaveform, WAVEFORM_CACHE } from "../app/review/useWaveform.js";
+import { waveformPeaks } from "../app/review/waveformPeaks.js";
+import { wavHeaderRate } from "../app/review/wavHeaderRate.js";
 
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");
@@ -52,6 +57,7 @@ const modules = {
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
   syncHarness: createSyncHarness(syncHarnessRoot),
+  review: { loadWaveform, browserWaveformDeps, WAVEFORM_CACHE, waveformPeaks, wavHeaderRate },
   audio: {
     harness: createAudioHarness(audioHarnessRoot),
     signPlaybackUrls,
@@ -83,6 +89,7 @@ const modules = {
     deleteRecordsWithRetry,
   },
   storage: { createIndexedDbStorage, createFoulRecordsStore },
+  cloudSync: { harness: createCloudSyncHarness(), localMatchView },
 };
 
 export type DevEntryModules = typeof modules;

@@ -13,6 +13,8 @@ export interface WorkflowRequest {
 export interface WorkflowHarness {
   /** Shows the Upload screen of the local match `matchName`. */
   mount(matchName: string): void;
+  /** Shows the Review screen of the match `matchName` at once, local or only in the cloud. */
+  mountReview(matchName: string): void;
   unmount(): void;
   /** Every request a screen handed the shell, in order. */
   requests(): WorkflowRequest[];

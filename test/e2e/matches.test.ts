@@ -1,7 +1,8 @@
 /**
  * The Matches screen in the real app, signed in through the sign-in screen against the stand-ins:
  * creating matches, files dropped on a row through the DevTools drag events (as the operating
- * system's drag would arrive), a cloud-only row, the row menu's copy and a bulk delete.
+ * system's drag would arrive), a cloud-only row, the row menu's copy, a bulk delete, and a drop on one
+ * match while another match's upload runs.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -11,6 +12,7 @@ import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { seedValidatedRecords } from "../support/stand-ins/backend-match-routes.js";
 import { DEMO_ACCOUNT } from "../support/stand-ins/demo-seed.js";
 import { startDemoStandIns, type DemoStandIns } from "../support/stand-ins/demo-stand-ins.js";
+import { MINT_PATH } from "../support/stand-ins/processing.js";
 import { makeTempDir } from "../support/temp-dir.js";
 import { makeWav } from "../support/wav.js";
 
@@ -23,6 +25,10 @@ let page: Page;
 const drops = path.join(temp.dir, "drops");
 const WAV = path.join(drops, "006_022_20260710_143530.WAV");
 const TXT = path.join(drops, "notes.txt");
+const RUN_NAMES = [1, 2, 3].map((play) => `002_00${play}_20261003_19000${play}.wav`);
+const RUN_FILES = RUN_NAMES.map((name) => path.join(drops, "first", name));
+// Named as the running batch's first file, so an event applied by name to the batch on show would land on it.
+const OTHER_FILE = path.join(drops, "second", RUN_NAMES[0] ?? "");
 
 async function fill(selector: string, text: string): Promise<void> {
   await page.click(selector, { count: 3 });
@@ -104,12 +110,73 @@ const storedBatch = (localId: number) =>
     }));
   }, localId);
 
+/** The signed-in account's stored batch of a match with each item's state, by its local id. */
+const storedItems = (localId: number) =>
+  page.evaluate((id) => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("vx-upload-queue"));
+    const stored = key
+      ? (JSON.parse(localStorage.getItem(key) ?? "{}") as {
+          state?: {
+            byMatch?: Record<
+              string,
+              { name: string; status: string; sentName?: string; uploadUrl?: string }[]
+            >;
+          };
+        })
+      : {};
+    return (stored.state?.byMatch?.[String(id)] ?? []).map((item) => ({
+      name: item.name,
+      status: item.status,
+      minted: item.sentName !== undefined || item.uploadUrl !== undefined,
+    }));
+  }, localId);
+
+/** Clicks the first enabled button of exactly this name, inside `scope` when given. */
+async function clickButton(name: string, scope = "body"): Promise<void> {
+  await page.waitForFunction(
+    (sel, label) =>
+      Array.from(document.querySelectorAll<HTMLButtonElement>(`${sel} button`)).some(
+        (b) => b.textContent?.trim() === label && !b.disabled,
+      ),
+    { timeout: 10_000 },
+    scope,
+    name,
+  );
+  await page.evaluate(
+    (sel, label) =>
+      Array.from(document.querySelectorAll<HTMLButtonElement>(`${sel} button`))
+        .find((b) => b.textContent?.trim() === label && !b.disabled)
+        ?.click(),
+    scope,
+    name,
+  );
+}
+
+async function goToMatches(): Promise<void> {
+  await page.evaluate(() => {
+    const nav = document.querySelector("[aria-label=Main]");
+    const item = Array.from(nav?.querySelectorAll("button") ?? []).find((b) =>
+      b.textContent?.includes("Matches"),
+    );
+    item?.click();
+  });
+  await page.waitForSelector("[data-tour=new-match]");
+}
+
 const localMatches = () =>
   page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.startsWith("vx-matches"));
     const stored = key
       ? (JSON.parse(localStorage.getItem(key) ?? "{}") as {
-          state?: { matches?: { id: number; matchName: string; home: string }[] };
+          state?: {
+            matches?: {
+              id: number;
+              matchName: string;
+              home: string;
+              status: string;
+              expectedFouls?: number;
+            }[];
+          };
         })
       : {};
     return stored.state?.matches ?? [];
@@ -119,6 +186,10 @@ beforeAll(async () => {
   fs.mkdirSync(drops, { recursive: true });
   fs.writeFileSync(WAV, makeWav(1600));
   fs.writeFileSync(TXT, "not audio");
+  for (const [i, file] of [...RUN_FILES, OTHER_FILE].entries()) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, makeWav(700 + i));
+  }
   standIns = await startDemoStandIns(path.join(temp.dir, "stand-ins"));
   seedValidatedRecords(standIns.backend, SUB, [
     {
@@ -162,14 +233,7 @@ beforeAll(async () => {
   expect(
     await page.$$eval("[role=dialog]", (nodes) => nodes.map((n) => (n as HTMLElement).innerText)),
   ).toEqual([]);
-  await page.evaluate(() => {
-    const nav = document.querySelector("[aria-label=Main]");
-    const item = Array.from(nav?.querySelectorAll("button") ?? []).find((b) =>
-      b.textContent?.includes("Matches"),
-    );
-    item?.click();
-  });
-  await page.waitForSelector("[data-tour=new-match]");
+  await goToMatches();
 }, 60_000);
 
 afterAll(async () => {
@@ -281,6 +345,68 @@ describe("the Matches screen", () => {
       });
       await page.waitForFunction(() => !document.body.textContent?.includes("selected"));
       expect((await localMatches()).map((m) => m.home)).toEqual(["Elms"]);
+    },
+  );
+
+  test(
+    "a drop on another match during an upload leaves the running upload whole",
+    { timeout: 60_000 },
+    async () => {
+      const storedUnder = (matchName: string) =>
+        [...standIns.storage.objects.keys()].filter((key) => key.includes(`/${matchName}/`));
+      await createMatch("Birches", "Alders", localDay(0));
+      await clickButton("Save for later");
+      await createMatch("Cedars", "Maples", localDay(0));
+      const matches = await localMatches();
+      const running = matches.find((m) => m.home === "Cedars");
+      const other = matches.find((m) => m.home === "Birches");
+      if (!running || !other) throw new Error("both matches expected");
+
+      // The first address request is held, so the run is under way when the other match takes its drop.
+      await dropOn("[data-drop-zone]", RUN_FILES);
+      await page.waitForSelector(`[data-item="${RUN_NAMES[2]}"]`);
+      standIns.backend.faults.set(MINT_PATH, { kind: "held" }, 1);
+      await clickButton("Upload 3 files");
+      await clickButton("Upload", "[role=dialog]");
+      await expect.poll(() => standIns.backend.held.count(MINT_PATH), { timeout: 10_000 }).toBe(1);
+
+      await goToMatches();
+      await dropOn(`${rowSelector(other.matchName)} [data-testid=row-detail]`, [OTHER_FILE]);
+      await page.waitForSelector(`[data-item="${RUN_NAMES[0]}"]`);
+      expect(await storedItems(other.id)).toEqual([{ name: RUN_NAMES[0], status: "queued", minted: false }]);
+      // While the other match's run goes, this batch cannot seem to start: its button waits, and says why.
+      const sendButton = await page.evaluate(() => {
+        const button = Array.from(document.querySelectorAll("button")).find(
+          (b) => b.textContent === "Upload 1 file",
+        );
+        return button ? { disabled: button.disabled } : null;
+      });
+      expect(sendButton).toEqual({ disabled: true });
+      expect(await page.evaluate(() => document.body.innerText)).toContain(
+        "Another match's recordings are uploading — upload these once they are done",
+      );
+
+      standIns.backend.held.release(MINT_PATH);
+      await expect
+        .poll(async () => (await storedItems(running.id)).map((item) => item.status), { timeout: 20_000 })
+        .toEqual(["uploaded", "uploaded", "uploaded"]);
+      expect(storedUnder(running.matchName)).toHaveLength(3);
+      expect((await localMatches()).find((m) => m.id === running.id)?.expectedFouls).toBe(3);
+      // The other match's batch and screen saw nothing of it.
+      expect(await storedItems(other.id)).toEqual([{ name: RUN_NAMES[0], status: "queued", minted: false }]);
+      expect(storedUnder(other.matchName)).toEqual([]);
+      expect((await localMatches()).find((m) => m.id === other.id)?.status).toBe("Pending");
+      expect(await page.evaluate(() => document.body.innerText)).toContain("0 of 1 uploaded");
+
+      // And it uploads on its own once the run has ended: its own bytes, under its own name.
+      await clickButton("Upload 1 file");
+      await clickButton("Upload", "[role=dialog]");
+      await expect
+        .poll(async () => (await storedItems(other.id)).map((item) => item.status), { timeout: 20_000 })
+        .toEqual(["uploaded"]);
+      const [sent] = storedUnder(other.matchName);
+      expect(standIns.storage.objects.get(sent ?? "")?.bytes).toEqual(fs.readFileSync(OTHER_FILE));
+      expect(storedUnder(running.matchName)).toHaveLength(3);
     },
   );
 });

@@ -61,6 +61,7 @@ function uploadQueue(): UploadQueue {
     percent: null,
     matchId: null,
     activeMatchId: null,
+    runningMatchId: null,
     clearQueue: vi.fn(),
     addFiles: vi.fn(() => ["notes.txt (unsupported type)"]),
     addItems: vi.fn(),

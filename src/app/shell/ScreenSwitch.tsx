@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ProcessingScreen } from "../processing/ProcessingScreen";
+import { ReviewScreen } from "../review/ReviewScreen";
 import { AnalyticsScreen } from "../analytics/AnalyticsScreen";
 import { Dashboard } from "../dashboard/Dashboard";
 import { NotificationsScreen } from "../notifications/NotificationsScreen";
@@ -7,7 +8,6 @@ import { ExportScreen } from "../export/ExportScreen";
 import { ComingNext } from "./ComingNext";
 import { TransferScreen } from "./TransferScreen";
 import type { OpenMatch, ScreenId } from "./navigation";
-import { ReviewScreen } from "./pendingScreens";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import type { Navigate, OpenMatchFor } from "./screenProps";
 

@@ -5,6 +5,8 @@
 export const OVERLAY_LAYERS = {
   /** Page pop-ups owned by a screen: context menus. Below every dialog. */
   pageMenu: 900,
+  /** The Review screen's own dialogs (shortcuts, add record): above its menus, below every app-wide dialog. */
+  reviewDialog: 950,
   registerPenDialog: 1000,
   /** Opened from Settings; the pen connect dialog and confirm questions open over it. */
   managePenDialog: 1000,

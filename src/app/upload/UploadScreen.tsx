@@ -17,6 +17,7 @@ import { BatchRow } from "./BatchRow";
 import {
   EMPTY_BATCH_LINE,
   fileCount,
+  OTHER_MATCH_UPLOADING_NOTE,
   RESUME_NOTE,
   SEND_ORDER_NOTE,
   summarizeBatch,
@@ -45,6 +46,8 @@ export function UploadScreen({ match, onBack, openMatchFor }: UploadScreenProps)
   const { items, phase, percent, error, clearQueue, addFiles, addItems } = queue;
   const uploading = phase === "uploading";
   const summary = summarizeBatch(items, uploading);
+  const otherMatchUploading = queue.runningMatchId !== null && queue.runningMatchId !== match.id;
+  const canSend = summary.canSend && !otherMatchUploading;
   const inBatch = useMemo(() => items.map((item) => item.name), [items]);
 
   useEffect(() => {
@@ -103,7 +106,7 @@ export function UploadScreen({ match, onBack, openMatchFor }: UploadScreenProps)
   };
 
   const send = async () => {
-    if (!summary.canSend) return;
+    if (!canSend) return;
     const text = uploadConfirmText(summary, match.matchName);
     if ((await confirm(text)) !== "confirm") return;
     void queue.startUpload(match);
@@ -299,12 +302,16 @@ export function UploadScreen({ match, onBack, openMatchFor }: UploadScreenProps)
           </>
         ) : null}
         <span style={{ flex: 1, fontSize: 12, color: COLORS.textTertiary }}>
-          {summary.isResume ? RESUME_NOTE : SEND_ORDER_NOTE}
+          {otherMatchUploading
+            ? OTHER_MATCH_UPLOADING_NOTE
+            : summary.isResume
+              ? RESUME_NOTE
+              : SEND_ORDER_NOTE}
         </span>
         <Button variant="ghost" onClick={onBack}>
           Save for later
         </Button>
-        <Button disabled={!summary.canSend} onClick={() => void send()}>
+        <Button disabled={!canSend} onClick={() => void send()}>
           {summary.actionLabel}
         </Button>
       </Card>

@@ -68,3 +68,6 @@ export const EMPTY_BATCH_LINE =
   "Drop files on the left, or pull a session off the pen. They upload one at a time, in the order they were added.";
 export const SEND_ORDER_NOTE = "Recordings upload one at a time, in the order they were added";
 export const RESUME_NOTE = "Files already in S3 are skipped — nothing uploads twice";
+// One upload runs at a time; another match's batch waits for it rather than seem to start.
+export const OTHER_MATCH_UPLOADING_NOTE =
+  "Another match's recordings are uploading — upload these once they are done";

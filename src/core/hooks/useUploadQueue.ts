@@ -19,6 +19,8 @@ export interface UploadQueue extends UploadQueueActions {
   matchId: number | null;
   /** The uploading match while a run goes, else the current match. */
   activeMatchId: number | null;
+  /** The match whose run is going, or null when none is. */
+  runningMatchId: number | null;
 }
 
 const NO_ITEMS: readonly UploadItem[] = Object.freeze([]);
@@ -48,6 +50,7 @@ export function useUploadQueue(deps: UploadQueueDeps): UploadQueue {
       percent: runHere ? live.percent : null,
       matchId: pointer.matchId,
       activeMatchId: live !== null && !live.ended ? live.matchId : pointer.matchId,
+      runningMatchId: live !== null && !live.ended ? live.matchId : null,
       clearQueue: controller.clearQueue,
       addFiles: controller.addFiles,
       addItems: controller.addItems,

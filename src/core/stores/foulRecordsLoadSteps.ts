@@ -51,13 +51,15 @@ export function repairFoulRecordsData(loaded: FoulRecordsData): FoulRecordsData 
     repairedTombstones(raw.deletedBySession) ??
     (isPlainObject(raw.deletedBySession) ? loaded.deletedBySession : {});
   const staleSessions = isTextList(raw.staleSessions) ? loaded.staleSessions : [];
+  const unsyncedDeletes = isTextList(raw.unsyncedDeletes) ? loaded.unsyncedDeletes : [];
   if (
     pendingRecords === loaded.pendingRecords &&
     durations === loaded.durations &&
     deletedBySession === loaded.deletedBySession &&
-    staleSessions === loaded.staleSessions
+    staleSessions === loaded.staleSessions &&
+    unsyncedDeletes === loaded.unsyncedDeletes
   ) {
     return loaded;
   }
-  return { ...loaded, pendingRecords, durations, deletedBySession, staleSessions };
+  return { ...loaded, pendingRecords, durations, deletedBySession, staleSessions, unsyncedDeletes };
 }

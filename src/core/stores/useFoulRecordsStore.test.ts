@@ -198,7 +198,7 @@ describe("sessions", () => {
 });
 
 describe("persistence", () => {
-  test("the four persisted fields are written as {state, version}; the Review's fields are not", () => {
+  test("the five persisted fields are written as {state, version}; the Review's fields are not", () => {
     const { state, memory } = setup();
     state().setFilter("approved");
     state().addRecord(rec(1));
@@ -208,6 +208,7 @@ describe("persistence", () => {
       "durations",
       "deletedBySession",
       "staleSessions",
+      "unsyncedDeletes",
     ]);
   });
 
@@ -234,6 +235,7 @@ describe("stored text", () => {
         durations: data.durations,
         deletedBySession: data.deletedBySession,
         staleSessions: data.staleSessions,
+        unsyncedDeletes: data.unsyncedDeletes,
       },
       version: 0,
     });

@@ -40,6 +40,8 @@ export interface FoulRecordsData {
   deletedBySession: Record<string, SessionTombstones>;
   /** Match ids whose records must be refreshed from the backend. */
   staleSessions: string[];
+  /** Match ids with a delete no sync has carried yet; kept so "Synced" never shows over it after a restart. */
+  unsyncedDeletes: string[];
   activeFilter: ReviewFilter;
   expandedRecordIds: string[];
   isLoading: boolean;
@@ -55,6 +57,11 @@ export interface FoulRecordsActions {
   deleteRecord(id: string): FoulRecord | null;
   applyRefresh(matchId: string, plan: RefreshPlan, records: readonly FoulRecord[]): void;
   markUnsynced(ids: readonly string[]): void;
+  /** "exported" once its push succeeded, only while the stored record is still the pushed object. */
+  markPushed(record: FoulRecord): void;
+  /** Records that stay local after a sync: "corrected" whatever they were. */
+  markPushFailed(ids: readonly string[]): void;
+  clearUnsyncedDeletes(matchId: string): void;
   markStale(matchIds: readonly string[]): void;
   clearStale(matchId: string): void;
   setFilter(filter: ReviewFilter): void;
@@ -79,6 +86,7 @@ const initialFoulRecordsData = (): FoulRecordsData => ({
   durations: {},
   deletedBySession: {},
   staleSessions: [],
+  unsyncedDeletes: [],
   activeFilter: "all",
   expandedRecordIds: [],
   isLoading: false,
@@ -126,7 +134,7 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
   return createPersistedStore<FoulRecordsData, FoulRecordsActions>({
     name: FOUL_RECORDS_STORE_NAME,
     initialState: initialFoulRecordsData,
-    persisted: ["pendingRecords", "durations", "deletedBySession", "staleSessions"],
+    persisted: ["pendingRecords", "durations", "deletedBySession", "staleSessions", "unsyncedDeletes"],
     onLoad: repairFoulRecordsData,
     // Thousands of records make one text of megabytes on every change: each record's text is kept,
     // so an edit re-serialises only the record it replaced.
@@ -194,7 +202,7 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
         },
 
         deleteRecord: (id) => {
-          const { pendingRecords, durations, expandedRecordIds, deletedBySession } = get();
+          const { pendingRecords, durations, expandedRecordIds, deletedBySession, unsyncedDeletes } = get();
           const record = pendingRecords.find((r) => r.id === id);
           if (!record) return null;
           const gone = new Set([id]);
@@ -204,6 +212,9 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
             pendingRecords: pendingRecords.filter((r) => r.id !== id),
             durations: withoutKeys(durations, gone),
             expandedRecordIds: withoutIds(expandedRecordIds, gone),
+            unsyncedDeletes: unsyncedDeletes.includes(record.sessionId)
+              ? unsyncedDeletes
+              : [...unsyncedDeletes, record.sessionId],
             deletedBySession: {
               ...deletedBySession,
               [record.sessionId]: {
@@ -250,6 +261,22 @@ export function createFoulRecordsStore(deps: FoulRecordsStoreDeps = {}) {
           mapRecords((r) =>
             marked.has(r.id) && r.status === "exported" ? { ...r, status: "corrected" } : r,
           );
+        },
+
+        markPushed: (record) =>
+          mapRecords((r) => (r === record && r.status !== "exported" ? { ...r, status: "exported" } : r)),
+
+        markPushFailed: (ids) => {
+          const failed = new Set(ids);
+          mapRecords((r) =>
+            failed.has(r.id) && r.status !== "corrected" ? { ...r, status: "corrected" } : r,
+          );
+        },
+
+        clearUnsyncedDeletes: (matchId) => {
+          const { unsyncedDeletes } = get();
+          if (unsyncedDeletes.includes(matchId))
+            set({ unsyncedDeletes: unsyncedDeletes.filter((id) => id !== matchId) });
         },
 
         markStale: (matchIds) => {

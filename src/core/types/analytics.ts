@@ -35,7 +35,13 @@ export interface AnalyticsRecord {
   officialPosition: string | null;
   foulName: string | null;
   playerNumber: string | null;
+  /** For counting: an empty or "N/A" category reads "Uncategorized". */
   foulCategory: string;
+  /** The category as the row stored it (null when empty), for a record taken back into Review. */
+  storedFoulCategory?: string | null;
+  /** The row's flags; absent when the row carried none. */
+  ejection?: boolean;
+  clockRunOff?: boolean;
   description: string | null;
   time: string | null;
   offDefKickRec: string | null;

@@ -83,6 +83,7 @@ export function analyticsRecordFromRow(row: RecordRow): AnalyticsRecord {
     foulName: rowFieldValue(row, "foul_name"),
     playerNumber: rowFieldValue(row, "player_number"),
     foulCategory: category === null || category.toUpperCase() === "N/A" ? UNCATEGORIZED : category,
+    storedFoulCategory: category,
     description: rowFieldValue(row, "description"),
     time: rowFieldValue(row, "time"),
     offDefKickRec: rowSideOfBall(row),
@@ -90,6 +91,8 @@ export function analyticsRecordFromRow(row: RecordRow): AnalyticsRecord {
     teamName: rowFieldValue(row, "team_name"),
     status: rowFieldValue(row, "status"),
     fieldConfidences,
+    ...(typeof row.ejection === "boolean" ? { ejection: row.ejection } : {}),
+    ...(typeof row.clock_run_off === "boolean" ? { clockRunOff: row.clock_run_off } : {}),
   };
 }
 

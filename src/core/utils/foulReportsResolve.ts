@@ -42,7 +42,7 @@ const ur = (category: string): FoulCodeMapping => ({ names: ["Unnecessary Roughn
 const uc = (category: string): FoulCodeMapping => ({ names: ["Unsportsmanlike Conduct"], category });
 const one = (name: string): FoulCodeMapping => ({ names: [name] });
 
-/** Catalogue codes whose FoulReports name differs from the catalogue's. */
+/** Catalogue codes whose FoulReports name differs from the catalogue's; the categories are the import templates' own. Unconfirmed against the service. */
 export const FOUL_CODE_MAP: Readonly<Record<string, FoulCodeMapping>> = {
   RRK: one("Roughing the Kicker/Holder"),
   RPS: one("Roughing the Passer"),

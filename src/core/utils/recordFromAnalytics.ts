@@ -25,8 +25,13 @@ export function recordFromAnalytics(
   const fields: Record<string, { value: unknown; confidence: unknown }> = {};
   for (const [backendKey, analyticsKey] of Object.entries(ANALYTICS_FIELD)) {
     const confidence = record.fieldConfidences[backendKey];
+    // The counting label "Uncategorized" must not travel back into the record and be pushed again.
+    const value =
+      analyticsKey === "foulCategory" && record.storedFoulCategory !== undefined
+        ? record.storedFoulCategory
+        : record[analyticsKey];
     fields[backendKey] = {
-      value: record[analyticsKey] ?? null,
+      value: value ?? null,
       confidence: typeof confidence === "number" ? confidence : record.avgConfidence,
     };
   }
@@ -38,6 +43,8 @@ export function recordFromAnalytics(
     audio_url: record.audioUrl,
     audio_file: "",
     record: fields,
+    ...(record.ejection === undefined ? {} : { ejection: record.ejection }),
+    ...(record.clockRunOff === undefined ? {} : { clock_run_off: record.clockRunOff }),
   };
   return recordFromRow(row, matchId, "exported", clock);
 }

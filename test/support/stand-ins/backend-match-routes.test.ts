@@ -5,6 +5,7 @@ import {
   DELETE_RECORD_PATH,
   MATCH_RETRIEVAL_PATH,
   MATCH_UPDATE_PATH,
+  PUSH_RECORD_PATH,
   seedValidatedRecords,
   VALIDATED_RECORDS_PATH,
   type MatchRoutes,
@@ -127,4 +128,26 @@ test("a held pull answers once released", async () => {
   expect(answered).toBe(false);
   backend.held.release(MATCH_RETRIEVAL_PATH);
   expect(await pull).toEqual([]);
+});
+
+test("pushes: a row each, per account, read back; the k-th fails; one held counts in flight", async () => {
+  const { pool, backend, routes } = await standIns();
+  const mine = pool.tokensFor(EMAIL).idToken;
+  const theirs = pool.tokensFor(OTHER).idToken;
+  routes.failCall(PUSH_RECORD_PATH, 2);
+  const release = routes.holdPush(3);
+  expect((await send(backend, mine, "POST", PUSH_RECORD_PATH, { record_id: "r1" })).status).toBe(200);
+  expect((await send(backend, mine, "POST", PUSH_RECORD_PATH, { record_id: "r2" })).status).toBe(500);
+  const third = send(backend, mine, "POST", PUSH_RECORD_PATH, { record_id: "r3", UserID: "someone" });
+  await expect.poll(() => routes.pushesInFlight().now).toBe(1);
+  release();
+  expect((await third).status).toBe(200);
+  expect(routes.pushesInFlight()).toEqual({ now: 0, most: 1 });
+  expect((await send(backend, theirs, "POST", PUSH_RECORD_PATH, { record_id: "t1" })).status).toBe(200);
+  const read = await send(backend, mine, "GET", VALIDATED_RECORDS_PATH);
+  const sub = (row: unknown) => (row as { UserID: string }).UserID;
+  const records = read.json.records as Array<{ record_id: string; UserID: string }>;
+  expect(records.map((r) => r.record_id)).toEqual(["r1", "r3"]);
+  expect(new Set(records.map(sub)).size).toBe(1);
+  expect(records[0]?.UserID).not.toBe("someone");
 });

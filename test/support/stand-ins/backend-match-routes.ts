@@ -12,6 +12,7 @@ export const MATCH_RETRIEVAL_PATH = "Match-ID-Retrieval";
 export const MATCH_UPDATE_PATH = "Match-ID-Update";
 export const DELETE_RECORD_PATH = "Delete-Foul-Records-From-DB";
 export const VALIDATED_RECORDS_PATH = "Get-Validated-Records-For-Analytics-And-Cross-Sync";
+export const PUSH_RECORD_PATH = "Sending-Back-Validated-Fouls";
 
 type Row = Record<string, unknown>;
 
@@ -30,6 +31,10 @@ export interface MatchRoutes {
   legacyUids(on: boolean): void;
   /** How many calls each path took. */
   calls(path: string): number;
+  /** The `n`-th push (from 1, counted from now) waits until the returned function is called. */
+  holdPush(n: number): () => void;
+  /** Pushes being answered now, and the most there ever were at once. */
+  pushesInFlight(): { now: number; most: number };
 }
 
 const matchesOf = (call: Pick<BackendCall, "data">): MatchSection =>
@@ -64,6 +69,8 @@ function nextRevision(section: MatchSection, now: number): string {
 
 export function addMatchRoutes(backend: Backend): MatchRoutes {
   const counts = new Map<string, number>();
+  const heldPushes = new Map<number, Promise<void>>();
+  const inFlight = { now: 0, most: 0 };
   const failures = new Map<string, Map<number, number>>();
   let dropped: string[] = [];
   let legacy = false;
@@ -137,6 +144,26 @@ export function addMatchRoutes(backend: Backend): MatchRoutes {
     return { status: 200, json: { message: "Record deleted", MatchID: id } };
   });
 
+  // One row per push, kept for the Bearer's account and read back by the validated records.
+  backend.route("POST", PUSH_RECORD_PATH, async (call) => {
+    inFlight.now += 1;
+    inFlight.most = Math.max(inFlight.most, inFlight.now);
+    try {
+      const n = (counts.get(PUSH_RECORD_PATH) ?? 0) + 1;
+      const failure = scripted(PUSH_RECORD_PATH);
+      await heldPushes.get(n);
+      heldPushes.delete(n);
+      if (failure) return failure;
+      const row = call.json;
+      if (!isRecord(row)) return { status: 400, json: { message: "A record row is required" } };
+      validatedOf(call).push({ ...row, UserID: call.sub });
+      call.data.save();
+      return { status: 200, json: { message: "Record saved" } };
+    } finally {
+      inFlight.now -= 1;
+    }
+  });
+
   backend.route("GET", VALIDATED_RECORDS_PATH, (call) => {
     const failure = scripted(VALIDATED_RECORDS_PATH);
     if (failure) return failure;
@@ -157,5 +184,16 @@ export function addMatchRoutes(backend: Backend): MatchRoutes {
       legacy = on;
     },
     calls: (path) => counts.get(path) ?? 0,
+    holdPush(n) {
+      let release: () => void = () => undefined;
+      heldPushes.set(
+        (counts.get(PUSH_RECORD_PATH) ?? 0) + n,
+        new Promise<void>((go) => {
+          release = go;
+        }),
+      );
+      return () => release();
+    },
+    pushesInFlight: () => ({ ...inFlight }),
   };
 }

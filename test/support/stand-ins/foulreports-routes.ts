@@ -4,7 +4,7 @@
  * parameter a route does not know, a missing one and an identity it does not know all answer
  * status 200 with an empty body; a submission it refuses answers 400 with a JSON reason.
  */
-import { withStatus, type FoulReports, type FoulReportsCall } from "./foulreports.js";
+import { withStatus, withText, type FoulReports, type FoulReportsCall } from "./foulreports.js";
 import { isRecord } from "./state-file.js";
 
 export interface FoulReportsAccount {
@@ -72,6 +72,65 @@ export function seedFoulLists(
   fr.data.save();
 }
 
+/** An "/AddGameFouls" request as it arrived: its headers and its body text. */
+export interface AddGameFoulsRequest {
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  body: string;
+}
+
+/** An answer a test sets for the next submission, instead of the service's own rules. */
+export type SubmissionAnswer =
+  | { kind: "errors"; errors: Record<string, string | string[]> }
+  | { kind: "already-submitted" }
+  | { kind: "serial" }
+  | { kind: "game-not-found" }
+  | { kind: "plain-text"; status: number; text: string }
+  /** Status 200 with an empty body, as the service answers what it does not understand. */
+  | { kind: "nothing" };
+
+interface SubmissionDesk {
+  requests: AddGameFoulsRequest[];
+  next: SubmissionAnswer[];
+}
+
+const desks = new WeakMap<FoulReports, SubmissionDesk>();
+
+function deskOf(fr: FoulReports): SubmissionDesk {
+  let desk = desks.get(fr);
+  if (!desk) {
+    desk = { requests: [], next: [] };
+    desks.set(fr, desk);
+  }
+  return desk;
+}
+
+/** Every "/AddGameFouls" request so far, in order. */
+export function addGameFoulsRequests(fr: FoulReports): readonly AddGameFoulsRequest[] {
+  return deskOf(fr).requests;
+}
+
+/** The next submissions get these answers, one each, before the service's rules apply again. */
+export function answerNextSubmissions(fr: FoulReports, ...answers: SubmissionAnswer[]): void {
+  deskOf(fr).next.push(...answers);
+}
+
+function setAnswer(answer: SubmissionAnswer): unknown {
+  switch (answer.kind) {
+    case "errors":
+      return withStatus(400, { title: "One or more validation errors occurred.", errors: answer.errors });
+    case "already-submitted":
+      return withStatus(400, { message: "This game has already been submitted." });
+    case "serial":
+      return withStatus(400, { message: "The serial number does not match this user." });
+    case "game-not-found":
+      return withStatus(400, { message: "The game was not found." });
+    case "plain-text":
+      return withText(answer.status, answer.text);
+    case "nothing":
+      return null;
+  }
+}
+
 export function submissionsOf(fr: FoulReports): FoulReportsSection["submissions"] {
   return sectionOf(fr).submissions;
 }
@@ -128,6 +187,10 @@ export function addFoulReportsRoutes(fr: FoulReports): void {
   });
 
   fr.route("POST", "/AddGameFouls", (call) => {
+    const desk = deskOf(fr);
+    desk.requests.push({ headers: { ...call.headers }, body: call.body });
+    const set = desk.next.shift();
+    if (set) return setAnswer(set);
     let body: unknown;
     try {
       body = JSON.parse(call.body);

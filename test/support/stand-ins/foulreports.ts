@@ -26,6 +26,7 @@ export interface FoulReportsCall {
   /** The path after "/api", with its leading "/": "/GetUser". */
   readonly path: string;
   readonly query: URLSearchParams;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly body: string;
   readonly data: DataSections;
   readonly clock: StandInClock;
@@ -43,11 +44,18 @@ export interface FoulReportsStatusAnswer {
   readonly [STATUS_ANSWER]: true;
   readonly status: number;
   readonly json: unknown;
+  /** Sent as it is instead of the JSON, when present. */
+  readonly text?: string;
 }
 
 /** A route's answer with its own status and JSON body. */
 export function withStatus(status: number, json: unknown): FoulReportsStatusAnswer {
   return { [STATUS_ANSWER]: true, status, json };
+}
+
+/** A route's answer with its own status and a body that is not JSON. */
+export function withText(status: number, text: string): FoulReportsStatusAnswer {
+  return { [STATUS_ANSWER]: true, status, json: null, text };
 }
 
 const isStatusAnswer = (value: unknown): value is FoulReportsStatusAnswer =>
@@ -108,6 +116,7 @@ export async function startFoulReports(options: FoulReportsOptions): Promise<Fou
       method: request.method,
       path,
       query: request.query,
+      headers: request.headers,
       body: request.body,
       data,
       clock,
@@ -116,7 +125,15 @@ export async function startFoulReports(options: FoulReportsOptions): Promise<Fou
       exchange.note("refused");
       return EMPTY;
     }
-    if (isStatusAnswer(answer)) return jsonReply(answer.status, answer.json);
+    if (isStatusAnswer(answer)) {
+      if (answer.text === undefined) return jsonReply(answer.status, answer.json);
+      return {
+        kind: "answer",
+        status: answer.status,
+        headers: { "content-type": "text/plain; charset=utf-8" },
+        body: answer.text,
+      };
+    }
     return jsonReply(200, answer);
   });
 

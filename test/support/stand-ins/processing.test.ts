@@ -129,3 +129,30 @@ test("a clip with a delay of its own arrives on its own time, the others on the 
   clock.advance(28_000);
   expect((await plays()).sort()).toEqual([5, 6]);
 });
+
+test("shaped clips: a flagged foul, a note, an unreadable record and odd quarters", async () => {
+  const { clock, processing, post } = await standIns();
+  const shapes = [
+    ["001_007_20261003_190400.wav", "7", { kind: "ejection" }],
+    ["001_008_20261003_190500.wav", "8", { kind: "note", text: "Coach on the field" }],
+    ["001_009_20261003_190600.wav", "9", { kind: "unparsable" }],
+    ["001_010_20261003_190700.wav", "10", { kind: "quarter", qtr: "2OT" }],
+  ] as const;
+  for (const [name, play, shape] of shapes) {
+    processing.shapeClip(name.toUpperCase(), shape);
+    const minted = await post(MINT_PATH, mintBody(name, play));
+    await fetch(String(minted.json.upload_url), {
+      method: "PUT",
+      headers: { "Content-Type": "audio/wav" },
+      body: "x",
+    });
+  }
+  clock.advance(2000);
+  const rows = (await post(RECORDS_PATH, { league_name: "NCAA", Match_ID: "Oaks_vs_Pines" })).json
+    .records as Array<Record<string, unknown>>;
+  const byPlay = new Map(rows.map((r) => [r.play_number, r]));
+  expect(byPlay.get(7)).toMatchObject({ type: "audio_analysis", ejection: true, clock_run_off: false });
+  expect(byPlay.get(8)).toMatchObject({ type: "note", notes_text: "Coach on the field" });
+  expect(byPlay.get(9)?.record).toBe("{not json");
+  expect(byPlay.get(10)).toMatchObject({ record: { qtr: { value: "2OT" } } });
+});

@@ -23,8 +23,31 @@ export interface Processing {
   setClipDelay(fileName: string, ms: number): void;
   /** Every recording of this file name (ignoring case) becomes a "failed" row. */
   failClip(fileName: string): void;
+  /** The row of this file name (ignoring case) takes a shape of its own instead of the plain foul. */
+  shapeClip(fileName: string, shape: ClipShape): void;
   /** The storage keys minted so far, in order. */
   readonly minted: string[];
+}
+
+/** Rows the pipeline also gives: a flagged foul, a voice note, a row whose record cannot be read, odd quarters. */
+export type ClipShape =
+  | { kind: "ejection" }
+  | { kind: "note"; text: string }
+  | { kind: "unparsable" }
+  | { kind: "quarter"; qtr: string };
+
+function shapedRow(common: Record<string, unknown>, play: number, shape: ClipShape): Record<string, unknown> {
+  const foul = { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) };
+  switch (shape.kind) {
+    case "ejection":
+      return { ...foul, ejection: true, clock_run_off: false };
+    case "note":
+      return { ...common, type: "note", notes_text: shape.text, notes_confidence: 0.9 };
+    case "unparsable":
+      return { ...foul, record: "{not json" };
+    case "quarter":
+      return { ...foul, record: { ...extractedRecord(play), qtr: { value: shape.qtr, confidence: 0.97 } } };
+  }
 }
 
 function badRequest(message: string): BackendAnswer {
@@ -73,6 +96,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
   const delayOf = new Map<string, number>();
   const failing = new Set<string>();
   const clipDelays = new Map<string, number>();
+  const shapes = new Map<string, ClipShape>();
   const minted: string[] = [];
 
   backend.route("POST", MINT_PATH, (call) => {
@@ -116,10 +140,13 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
         play_number: play,
         created_at: new Date(arrivesAt).toISOString(),
       };
+      const shape = shapes.get(fileName.toLowerCase());
       records.push(
         failing.has(fileName.toLowerCase())
           ? { ...common, type: "failed" }
-          : { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) },
+          : shape
+            ? shapedRow(common, play, shape)
+            : { ...common, type: "audio_analysis", avg_confidence: 0.86, record: extractedRecord(play) },
       );
     }
     return { status: 200, json: { records } };
@@ -129,6 +156,7 @@ export function registerProcessing(backend: Backend, options: ProcessingOptions)
     setDelay: (ms) => void (delayMs = ms),
     setClipDelay: (fileName, ms) => void clipDelays.set(fileName.toLowerCase(), ms),
     failClip: (fileName) => void failing.add(fileName.toLowerCase()),
+    shapeClip: (fileName, shape) => void shapes.set(fileName.toLowerCase(), shape),
     minted,
   };
 }
