@@ -311,12 +311,28 @@ describe("Analytics over a season", () => {
     },
   );
 
-  test("the low-confidence pill opens that match's Review step", { timeout: 20_000 }, async () => {
-    const pill = await page.waitForSelector('[title="Low confidence — click to review"]');
-    await pill?.focus();
-    await page.keyboard.press("Enter");
-    await page.waitForSelector('[data-screen="review"]');
-  });
+  test(
+    "the low-confidence pill opens that match's Review step, whose Analytics shows the Match chip",
+    { timeout: 40_000 },
+    async () => {
+      const pill = await page.waitForSelector('[title="Low confidence — click to review"]');
+      const label = await pill?.evaluate((n) =>
+        n.closest("tr")?.querySelector("[title]")?.getAttribute("title"),
+      );
+      await pill?.focus();
+      await page.keyboard.press("Enter");
+      await page.waitForSelector('[data-screen="review"]');
+
+      // The pill's record is the newest match's first; Review's "Analytics" narrows the screen to it.
+      const match = matchOf(fouls()[0] ?? {});
+      const ofMatch = fouls().filter((row) => matchOf(row) === match).length;
+      await clickText('[data-screen="review"] button', "Analytics");
+      await page.waitForSelector('[data-screen="analytics"] [data-chip="matchId"]', { timeout: 15_000 });
+      expect(await page.$eval('[data-chip="matchId"]', (n) => n.textContent)).toBe(`Match${label}`);
+      await waitForTotal(ofMatch);
+      expect(await tile("Games Worked")).toBe("1");
+    },
+  );
 });
 
 const squeezed = (text: string): string => text.replace(/\s+/g, "");
