@@ -132,34 +132,41 @@ export function facetCounts(
   filters: AnalyticsFilters,
   positionsOf: PositionsOf = officialPositionsOf,
 ): FacetMap<Map<string, number>> {
-  const counts = emptyFacetMap(() => new Map<string, number>());
-  const add = (facet: AnalyticsFacet, values: readonly string[]) => {
-    const map = counts[facet];
-    for (const v of values) map.set(v, (map.get(v) ?? 0) + 1);
+  // The drawer counts the whole window on every choice: counters are boxes so that a value costs one
+  // look-up, facets with nothing chosen are not checked, and a record failing two facets (it counts
+  // nowhere) is left as soon as the second one shows.
+  const boxes = FACET_KEYS.map(() => new Map<string, { n: number }>());
+  const lists = FACET_KEYS.map((facet) => filters[facet]);
+  const positionsAt = FACET_KEYS.indexOf("officialPosition");
+  const add = (k: number, values: readonly string[]) => {
+    const counted = boxes[k] as Map<string, { n: number }>;
+    for (const v of values) {
+      const box = counted.get(v);
+      if (box) box.n += 1;
+      else counted.set(v, { n: 1 });
+    }
   };
-  // A record failing two facets counts nowhere: it is left as soon as the second one shows.
   for (const record of windowed) {
     const values = recordFacetValues(record, positionsOf);
     let failed = -1;
     let failures = 0;
     for (let k = 0; k < FACET_KEYS.length && failures < 2; k += 1) {
-      const facet = FACET_KEYS[k] as AnalyticsFacet;
-      const list = filters[facet];
+      const list = lists[k] ?? [];
+      if (list.length === 0) continue;
       const own = values[k] ?? [];
       // A record passes the positions when any of them is chosen; any other facet has one value.
-      const passed =
-        facet === "officialPosition"
-          ? list.length === 0 || own.some((p) => list.includes(p))
-          : facetAccepts(list, own[0]);
+      const passed = k === positionsAt ? own.some((p) => list.includes(p)) : facetAccepts(list, own[0]);
       if (!passed) {
         failures += 1;
         failed = k;
       }
     }
-    if (failures === 0) FACET_KEYS.forEach((facet, k) => add(facet, values[k] ?? []));
-    else if (failures === 1) add(FACET_KEYS[failed] as AnalyticsFacet, values[failed] ?? []);
+    if (failures === 0) for (let k = 0; k < FACET_KEYS.length; k += 1) add(k, values[k] ?? []);
+    else if (failures === 1) add(failed, values[failed] ?? []);
   }
-  return counts;
+  return Object.fromEntries(
+    FACET_KEYS.map((facet, k) => [facet, new Map([...(boxes[k] ?? [])].map(([v, box]) => [v, box.n]))]),
+  ) as FacetMap<Map<string, number>>;
 }
 
 /** The values whose label holds the search (any case), most counted first; ties keep their order. */

@@ -4,16 +4,26 @@ import { parseOfficials } from "./parseOfficials.js";
 
 /**
  * Each record's `createdAt` as ms, read once: every window chip and facet choice filters the whole
- * season again, and reading ten thousand date texts each time is most of that work. Records are
- * never changed in place (a fetch brings new objects), so a kept answer stays true.
+ * season again, and reading ten thousand date texts each time was most of that work. Only times
+ * with a zone (Z or an offset) are kept: they name one instant whatever the computer's zone, and
+ * records are never changed in place (a fetch brings new objects). A time without a zone is read
+ * again each time, so a change of the system's zone still moves it.
  */
 const createdMsOf = new WeakMap<AnalyticsRecord, number | null>();
+
+function namesItsZone(text: string): boolean {
+  const end = text.length;
+  if (text[end - 1] === "Z" || text[end - 1] === "z") return true;
+  const sign = text[end - 6];
+  return (sign === "+" || sign === "-") && text[end - 3] === ":" && text.indexOf("T") > 0;
+}
 
 function createdMs(record: AnalyticsRecord): number | null {
   const kept = createdMsOf.get(record);
   if (kept !== undefined) return kept;
   const ms = dateTimeMs(record.createdAt);
-  createdMsOf.set(record, ms);
+  if (typeof record.createdAt === "string" && namesItsZone(record.createdAt.trim()))
+    createdMsOf.set(record, ms);
   return ms;
 }
 
