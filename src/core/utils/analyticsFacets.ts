@@ -89,23 +89,40 @@ function valuesOf(record: AnalyticsRecord, facet: AnalyticsFacet, positionsOf: P
   return value == null || value === "" ? [] : [value];
 }
 
-/**
- * Every facet's values of one record, in `FACET_KEYS` order. With the usual reading of positions they
- * are kept per record (records are never changed in place): the drawer counts the whole window again
- * on each choice, and reading the values afresh each time was most of that work.
- */
-const keptFacetValues = new WeakMap<AnalyticsRecord, readonly (readonly string[])[]>();
+/** Every facet's values of one record, in `FACET_KEYS` order, and the same values by number. */
+interface RecordFacetValues {
+  values: readonly (readonly string[])[];
+  ids: readonly (readonly number[])[];
+}
 
-function recordFacetValues(
-  record: AnalyticsRecord,
-  positionsOf: PositionsOf,
-): readonly (readonly string[])[] {
+/**
+ * Each facet's values numbered in the order first met, so that counting them is indexing an array:
+ * the drawer counts the whole window again on every choice, and string-keyed maps were most of it.
+ */
+const valueIds = FACET_KEYS.map(() => new Map<string, number>());
+const valueOfId: string[][] = FACET_KEYS.map(() => []);
+
+function idOf(k: number, value: string): number {
+  const ids = valueIds[k] as Map<string, number>;
+  const known = ids.get(value);
+  if (known !== undefined) return known;
+  const named = valueOfId[k] as string[];
+  ids.set(value, named.length);
+  named.push(value);
+  return named.length - 1;
+}
+
+/** With the usual reading of positions the values are kept per record: records never change in place. */
+const keptFacetValues = new WeakMap<AnalyticsRecord, RecordFacetValues>();
+
+function recordFacetValues(record: AnalyticsRecord, positionsOf: PositionsOf): RecordFacetValues {
   const usual = positionsOf === officialPositionsOf;
   const kept = usual ? keptFacetValues.get(record) : undefined;
   if (kept) return kept;
   const values = FACET_KEYS.map((facet) => valuesOf(record, facet, positionsOf));
-  if (usual) keptFacetValues.set(record, values);
-  return values;
+  const made = { values, ids: values.map((list, k) => list.map((v) => idOf(k, v))) };
+  if (usual) keptFacetValues.set(record, made);
+  return made;
 }
 
 const emptyFacetMap = <T>(make: () => T): FacetMap<T> =>
@@ -132,22 +149,22 @@ export function facetCounts(
   filters: AnalyticsFilters,
   positionsOf: PositionsOf = officialPositionsOf,
 ): FacetMap<Map<string, number>> {
-  // The drawer counts the whole window on every choice: counters are boxes so that a value costs one
-  // look-up, facets with nothing chosen are not checked, and a record failing two facets (it counts
-  // nowhere) is left as soon as the second one shows.
-  const boxes = FACET_KEYS.map(() => new Map<string, { n: number }>());
+  // Every value is numbered before the tallies are made, so each tally is one flat array. Facets
+  // with nothing chosen are not checked, and a record failing two facets (it counts nowhere) is left
+  // as soon as the second one shows.
+  const read = windowed.map((record) => recordFacetValues(record, positionsOf));
+  const tallies = FACET_KEYS.map((_, k) => new Int32Array((valueOfId[k] ?? []).length));
+  const firstSeen = FACET_KEYS.map(() => [] as number[]);
   const lists = FACET_KEYS.map((facet) => filters[facet]);
   const positionsAt = FACET_KEYS.indexOf("officialPosition");
-  const add = (k: number, values: readonly string[]) => {
-    const counted = boxes[k] as Map<string, { n: number }>;
-    for (const v of values) {
-      const box = counted.get(v);
-      if (box) box.n += 1;
-      else counted.set(v, { n: 1 });
+  const add = (k: number, ids: readonly number[]) => {
+    const tally = tallies[k] as Int32Array;
+    for (const id of ids) {
+      if (tally[id] === 0) (firstSeen[k] as number[]).push(id);
+      tally[id] = (tally[id] ?? 0) + 1;
     }
   };
-  for (const record of windowed) {
-    const values = recordFacetValues(record, positionsOf);
+  for (const { values, ids } of read) {
     let failed = -1;
     let failures = 0;
     for (let k = 0; k < FACET_KEYS.length && failures < 2; k += 1) {
@@ -161,11 +178,15 @@ export function facetCounts(
         failed = k;
       }
     }
-    if (failures === 0) for (let k = 0; k < FACET_KEYS.length; k += 1) add(k, values[k] ?? []);
-    else if (failures === 1) add(failed, values[failed] ?? []);
+    if (failures === 0) for (let k = 0; k < FACET_KEYS.length; k += 1) add(k, ids[k] ?? []);
+    else if (failures === 1) add(failed, ids[failed] ?? []);
   }
   return Object.fromEntries(
-    FACET_KEYS.map((facet, k) => [facet, new Map([...(boxes[k] ?? [])].map(([v, box]) => [v, box.n]))]),
+    FACET_KEYS.map((facet, k) => {
+      const tally = tallies[k] as Int32Array;
+      const named = valueOfId[k] as string[];
+      return [facet, new Map((firstSeen[k] ?? []).map((id) => [named[id] as string, tally[id] ?? 0]))];
+    }),
   ) as FacetMap<Map<string, number>>;
 }
 
