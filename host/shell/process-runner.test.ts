@@ -22,15 +22,23 @@ test("a program that cannot be started rejects", async () => {
   await expect(run("/nonexistent/program", [])).rejects.toThrow(/ENOENT/);
 });
 
+// The hand-over window is far from the script's own time either way, so a slow start on a busy
+// machine cannot decide the case.
 test.each([
   {
     name: "an opener that stays in the foreground counts as handed over",
-    script: "setTimeout(() => {}, 3000)",
+    script: "setTimeout(() => {}, 10000)",
+    handOverAfterMs: 300,
     code: 0,
   },
-  { name: "an opener that ends in time still answers its own exit code", script: "process.exit(4)", code: 4 },
-])("$name", async ({ script, code }) => {
+  {
+    name: "an opener that ends in time still answers its own exit code",
+    script: "process.exit(4)",
+    handOverAfterMs: 20_000,
+    code: 4,
+  },
+])("$name", { timeout: 30_000 }, async ({ script, handOverAfterMs, code }) => {
   const run = createProcessRunner({});
-  const child = run(process.execPath, ["-e", script], { handOverAfterMs: 300 });
+  const child = run(process.execPath, ["-e", script], { handOverAfterMs });
   await expect(child).resolves.toMatchObject({ code });
 });

@@ -83,7 +83,9 @@ export function packagedUpdaterStarter(
       feedUrl,
       fetch: (input, init) => fetch(input, init),
       clock: systemClock,
-      paths: { appRoot: options.appRoot, downloads: path.join(context.shell.paths.temp, "vorlix-updates") },
+      // In the user's own data folder: a fixed name in the shared temp folder could be taken first, or
+      // pointed elsewhere, by another account on the machine.
+      paths: { appRoot: options.appRoot, downloads: path.join(context.shell.paths.userData, "updates") },
       extract: tarExtractor(options.run),
       notify: (title, body) => void context.shell.notify(title, body),
       restart: (appRoot) => {
