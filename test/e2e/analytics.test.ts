@@ -9,7 +9,6 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { truncateLabel } from "../../src/core/utils/chartGeometry.js";
-import { localDayText } from "../../src/core/utils/localDayText.js";
 import { readCsv } from "../support/csv-reader.js";
 import { createDialogStandIn, type DialogStandIn } from "../support/dialog-stand-in.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
@@ -84,6 +83,21 @@ const bars = (title: string) =>
   page.$$eval(`[data-chart="${title}"] [data-bar]`, (nodes) =>
     nodes.map((n) => `${n.getAttribute("data-bar")}=${n.getAttribute("data-value")}`),
   );
+/**
+ * The local days of these times as the page reckons them: its zone is the computer's, which need not
+ * be this process's (a TZ given to the test run alone).
+ */
+const pageDays = (times: readonly string[]) =>
+  page.evaluate(
+    (list) =>
+      list.map((t) => {
+        const d = new Date(t);
+        const two = (n: number) => String(n).padStart(2, "0");
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+      }),
+    times,
+  );
+
 /** Sets a date field as a picker would, which React hears as an input event. */
 const setDate = (label: string, day: string) =>
   page.$eval(
@@ -158,15 +172,13 @@ describe("Analytics over a season", () => {
     async () => {
       // "Season" runs from 1 January: early in a year part of this season lies before it, so the
       // figures below cover the whole season through a custom window from its first day to today.
-      const yearStart = new Date(new Date().getFullYear(), 0, 1).getTime();
+      const yearStart = await page.evaluate(() => new Date(new Date().getFullYear(), 0, 1).getTime());
       const thisYear = fouls().filter((row) => Date.parse(String(row.created_at)) >= yearStart).length;
       await waitForTotal(thisYear);
-      const days = fouls()
-        .map((row) => localDayText(new Date(String(row.created_at))))
-        .sort();
+      const days = (await pageDays(fouls().map((row) => String(row.created_at)))).sort();
       await clickText("button", "Custom");
       await setDate("From", days[0] ?? "");
-      await setDate("To", localDayText(new Date()));
+      await setDate("To", (await pageDays([new Date().toISOString()]))[0] ?? "");
       await waitForTotal(SEASON_RECORDS);
 
       const low = fouls().filter((row) => confidenceOf(row) < 0.6).length;
@@ -277,7 +289,7 @@ describe("Analytics over a season", () => {
       ])
         expect(first.replace(/\s+/g, " ")).toContain(stat);
 
-      const byDay = [...countBy(rows, (row) => localDayText(new Date(String(row.created_at)))).keys()].sort();
+      const byDay = [...new Set(await pageDays(rows.map((row) => String(row.created_at))))].sort();
       const byName = [...countBy(rows, (row) => fieldOf(row, "foul_name")).entries()];
       const charts: Array<[string, string[]]> = [
         ["Records Per Day", [byDay[0] ?? "", byDay.at(-1) ?? ""]],
