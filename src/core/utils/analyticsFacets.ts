@@ -89,6 +89,42 @@ function valuesOf(record: AnalyticsRecord, facet: AnalyticsFacet, positionsOf: P
   return value == null || value === "" ? [] : [value];
 }
 
+/** Every facet's values of one record, in `FACET_KEYS` order, and the same values by number. */
+interface RecordFacetValues {
+  values: readonly (readonly string[])[];
+  ids: readonly (readonly number[])[];
+}
+
+/**
+ * Each facet's values numbered in the order first met, so that counting them is indexing an array:
+ * the drawer counts the whole window again on every choice, and string-keyed maps were most of it.
+ */
+const valueIds = FACET_KEYS.map(() => new Map<string, number>());
+const valueOfId: string[][] = FACET_KEYS.map(() => []);
+
+function idOf(k: number, value: string): number {
+  const ids = valueIds[k] as Map<string, number>;
+  const known = ids.get(value);
+  if (known !== undefined) return known;
+  const named = valueOfId[k] as string[];
+  ids.set(value, named.length);
+  named.push(value);
+  return named.length - 1;
+}
+
+/** With the usual reading of positions the values are kept per record: records never change in place. */
+const keptFacetValues = new WeakMap<AnalyticsRecord, RecordFacetValues>();
+
+function recordFacetValues(record: AnalyticsRecord, positionsOf: PositionsOf): RecordFacetValues {
+  const usual = positionsOf === officialPositionsOf;
+  const kept = usual ? keptFacetValues.get(record) : undefined;
+  if (kept) return kept;
+  const values = FACET_KEYS.map((facet) => valuesOf(record, facet, positionsOf));
+  const made = { values, ids: values.map((list, k) => list.map((v) => idOf(k, v))) };
+  if (usual) keptFacetValues.set(record, made);
+  return made;
+}
+
 const emptyFacetMap = <T>(make: () => T): FacetMap<T> =>
   Object.fromEntries(FACET_KEYS.map((k) => [k, make()])) as FacetMap<T>;
 
@@ -104,18 +140,6 @@ export function facetValues(
   return Object.fromEntries(FACET_KEYS.map((k) => [k, [...seen[k]]])) as FacetMap<string[]>;
 }
 
-function passes(
-  record: AnalyticsRecord,
-  facet: AnalyticsFacet,
-  filters: AnalyticsFilters,
-  positionsOf: PositionsOf,
-) {
-  const list = filters[facet];
-  if (facet === "officialPosition")
-    return list.length === 0 || positionsOf(record).some((p) => list.includes(p));
-  return facetAccepts(list, valuesOf(record, facet, positionsOf)[0]);
-}
-
 /**
  * The count beside each value: the windowed records holding it that pass every other facet, so a
  * count says what choosing the value would give whatever its own facet already holds.
@@ -125,18 +149,45 @@ export function facetCounts(
   filters: AnalyticsFilters,
   positionsOf: PositionsOf = officialPositionsOf,
 ): FacetMap<Map<string, number>> {
-  const counts = emptyFacetMap(() => new Map<string, number>());
-  const add = (record: AnalyticsRecord, facet: AnalyticsFacet) => {
-    for (const v of valuesOf(record, facet, positionsOf))
-      counts[facet].set(v, (counts[facet].get(v) ?? 0) + 1);
+  // Every value is numbered before the tallies are made, so each tally is one flat array. Facets
+  // with nothing chosen are not checked, and a record failing two facets (it counts nowhere) is left
+  // as soon as the second one shows.
+  const read = windowed.map((record) => recordFacetValues(record, positionsOf));
+  const tallies = FACET_KEYS.map((_, k) => new Int32Array((valueOfId[k] ?? []).length));
+  const firstSeen = FACET_KEYS.map(() => [] as number[]);
+  const lists = FACET_KEYS.map((facet) => filters[facet]);
+  const positionsAt = FACET_KEYS.indexOf("officialPosition");
+  const add = (k: number, ids: readonly number[]) => {
+    const tally = tallies[k] as Int32Array;
+    for (const id of ids) {
+      if (tally[id] === 0) (firstSeen[k] as number[]).push(id);
+      tally[id] = (tally[id] ?? 0) + 1;
+    }
   };
-  for (const record of windowed) {
-    const failed = FACET_KEYS.filter((f) => !passes(record, f, filters, positionsOf));
-    const [only] = failed;
-    if (failed.length === 0) for (const facet of FACET_KEYS) add(record, facet);
-    else if (failed.length === 1 && only) add(record, only);
+  for (const { values, ids } of read) {
+    let failed = -1;
+    let failures = 0;
+    for (let k = 0; k < FACET_KEYS.length && failures < 2; k += 1) {
+      const list = lists[k] ?? [];
+      if (list.length === 0) continue;
+      const own = values[k] ?? [];
+      // A record passes the positions when any of them is chosen; any other facet has one value.
+      const passed = k === positionsAt ? own.some((p) => list.includes(p)) : facetAccepts(list, own[0]);
+      if (!passed) {
+        failures += 1;
+        failed = k;
+      }
+    }
+    if (failures === 0) for (let k = 0; k < FACET_KEYS.length; k += 1) add(k, ids[k] ?? []);
+    else if (failures === 1) add(failed, ids[failed] ?? []);
   }
-  return counts;
+  return Object.fromEntries(
+    FACET_KEYS.map((facet, k) => {
+      const tally = tallies[k] as Int32Array;
+      const named = valueOfId[k] as string[];
+      return [facet, new Map((firstSeen[k] ?? []).map((id) => [named[id] as string, tally[id] ?? 0]))];
+    }),
+  ) as FacetMap<Map<string, number>>;
 }
 
 /** The values whose label holds the search (any case), most counted first; ties keep their order. */

@@ -2,6 +2,31 @@ import type { AnalyticsFilters, AnalyticsRecord } from "../types/analytics.js";
 import { dateTimeMs, parseLocalDate } from "./localDate.js";
 import { parseOfficials } from "./parseOfficials.js";
 
+/**
+ * Each record's `createdAt` as ms, read once: every window chip and facet choice filters the whole
+ * season again, and reading ten thousand date texts each time was most of that work. Only times
+ * with a zone (Z or an offset) are kept: they name one instant whatever the computer's zone, and
+ * records are never changed in place (a fetch brings new objects). A time without a zone is read
+ * again each time, so a change of the system's zone still moves it.
+ */
+const createdMsOf = new WeakMap<AnalyticsRecord, number | null>();
+
+function namesItsZone(text: string): boolean {
+  const end = text.length;
+  if (text[end - 1] === "Z" || text[end - 1] === "z") return true;
+  const sign = text[end - 6];
+  return (sign === "+" || sign === "-") && text[end - 3] === ":" && text.indexOf("T") > 0;
+}
+
+function createdMs(record: AnalyticsRecord): number | null {
+  const kept = createdMsOf.get(record);
+  if (kept !== undefined) return kept;
+  const ms = dateTimeMs(record.createdAt);
+  if (typeof record.createdAt === "string" && namesItsZone(record.createdAt.trim()))
+    createdMsOf.set(record, ms);
+  return ms;
+}
+
 /** An empty list accepts everything; otherwise the value must be present and listed (exact text). */
 export function facetAccepts(list: readonly string[], value: string | null | undefined): boolean {
   if (list.length === 0) return true;
@@ -12,7 +37,7 @@ export function facetAccepts(list: readonly string[], value: string | null | und
 export function newestMatchIds(records: readonly AnalyticsRecord[], n: number): Set<string> {
   const latest = new Map<string, number>();
   for (const r of records) {
-    const ms = dateTimeMs(r.createdAt);
+    const ms = createdMs(r);
     if (ms === null) continue;
     const seen = latest.get(r.matchId);
     if (seen === undefined || ms > seen) latest.set(r.matchId, ms);
@@ -54,7 +79,7 @@ export function filterAnalyticsRecords(
 
   const inWindow = (r: AnalyticsRecord): boolean => {
     if (byMatches) return byMatches.has(r.matchId);
-    const ms = dateTimeMs(r.createdAt);
+    const ms = createdMs(r);
     return ms === null || (!(ms < from.getTime()) && !(ms > end.getTime()));
   };
   const positionsAccepted = (r: AnalyticsRecord): boolean =>
