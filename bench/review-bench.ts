@@ -26,6 +26,8 @@ export interface ReviewFigures {
   /** The same bytes decoded at 44.1 kHz, for comparison. */
   readonly decode44Ms: number;
   readonly peaksMs: number;
+  /** The 16-bit samples read straight from the file, as the page does for a PCM clip instead of decoding. */
+  readonly pcmReadMs: number;
   readonly clipBytes: number;
   /** The longest key press's work, keydown to its frame, ms. */
   readonly worstKeyMs: number;
@@ -64,7 +66,14 @@ async function cachedClipPath(page: Page, url: string, key: string): Promise<str
 }
 
 async function clipFigures(page: Page, clipPath: string) {
-  const runs: Array<{ total: number; fetch: number; decode: number; decode44: number; peaks: number }> = [];
+  const runs: Array<{
+    total: number;
+    fetch: number;
+    decode: number;
+    decode44: number;
+    peaks: number;
+    pcmRead: number;
+  }> = [];
   for (let run = 0; run < RUNS; run++) {
     runs.push(
       await page.evaluate(async (file) => {
@@ -89,7 +98,16 @@ async function clipFigures(page: Page, clipPath: string) {
         const f3 = performance.now();
         dev.review.waveformPeaks(samples, 64);
         const f4 = performance.now();
-        return { total, fetch: f1 - f0, decode: f2 - f1, decode44: f3 - f2, peaks: f4 - f3 };
+        dev.review.wavPcm16Samples(bytes);
+        const f5 = performance.now();
+        return {
+          total,
+          fetch: f1 - f0,
+          decode: f2 - f1,
+          decode44: f3 - f2,
+          peaks: f4 - f3,
+          pcmRead: f5 - f4,
+        };
       }, clipPath),
     );
   }
@@ -214,6 +232,7 @@ export async function measureReview(): Promise<ReviewFigures> {
       decodeMs: median(runs.map((r) => r.decode)),
       decode44Ms: median(runs.map((r) => r.decode44)),
       peaksMs: median(runs.map((r) => r.peaks)),
+      pcmReadMs: median(runs.map((r) => r.pcmRead)),
       clipBytes: wav.length,
       ...list,
     };

@@ -484,9 +484,10 @@ async function reviewRows(): Promise<Row[]> {
     return [
       atMost("m", clip, r.clipToBarsMs, GOAL_CLIP_TO_BARS_MS, ms1),
       info("m.1", `    fetch of the ${(r.clipBytes / 1e6).toFixed(2)} MB file`, ms1(r.fetchMs)),
-      info("m.2", "    decoding at the file's own rate", ms1(r.decodeMs)),
-      info("m.3", "    decoding at 44.1 kHz, for comparison", ms1(r.decode44Ms)),
-      info("m.4", "    peaks", ms1(r.peaksMs)),
+      info("m.2", "    reading the 16-bit samples from the file", ms1(r.pcmReadMs)),
+      info("m.3", "    peaks", ms1(r.peaksMs)),
+      info("m.4", "    decoding at the file's own rate instead, for comparison", ms1(r.decodeMs)),
+      info("m.5", "    decoding at 44.1 kHz, for comparison", ms1(r.decode44Ms)),
       atMost("m′", keys, r.worstKeyMs, FRAME_MS, ms1),
       atMost("m″", scroll, r.droppedFrames, 0, (n) => String(n)),
       info("m″.1", "    the longest gap between frames", ms1(r.worstScrollFrameMs)),
@@ -539,8 +540,9 @@ const NOTES = [
   "    handlers (answered dialogs), first into one folder, then each file through its save dialog.",
   "(l) the built app headless against the demo stand-ins, signed in, on the Analytics screen: from the click to",
   "    the frame after the next paint (so up to one frame of waiting counts too); the PDF until its file is written.",
-  "(m) the development entry headless: the clip is read through the host's audio address (fetch form), decoded",
-  "    in the page and bucketed into 64 bars, up to the next frame; the keys and wheel go through DevTools input.",
+  "(m) the development entry headless: the clip is read through the host's audio address (fetch form), its 16-bit",
+  "    samples read in the page (other files are decoded) and bucketed into 64 bars, up to the next frame; the keys",
+  "    and wheel go through DevTools input.",
   "    Key steps are timed from the keydown to the frame after it; the scroll by the gaps between frames.",
 ];
 

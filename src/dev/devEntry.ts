@@ -46,6 +46,7 @@ import { localMatchView } from "../core/utils/matchViews.js";
 import { browserWaveformDeps, loadWaveform, WAVEFORM_CACHE } from "../app/review/useWaveform.js";
 import { waveformPeaks } from "../app/review/waveformPeaks.js";
 import { wavHeaderRate } from "../app/review/wavHeaderRate.js";
+import { wavPcm16Samples } from "../app/review/wavPcm16Samples.js";
 
 const uploadHarnessRoot = document.createElement("div");
 const syncHarnessRoot = document.createElement("div");
@@ -57,7 +58,14 @@ const modules = {
   penHarness,
   uploadHarness: createUploadHarness(uploadHarnessRoot),
   syncHarness: createSyncHarness(syncHarnessRoot),
-  review: { loadWaveform, browserWaveformDeps, WAVEFORM_CACHE, waveformPeaks, wavHeaderRate },
+  review: {
+    loadWaveform,
+    browserWaveformDeps,
+    WAVEFORM_CACHE,
+    waveformPeaks,
+    wavHeaderRate,
+    wavPcm16Samples,
+  },
   audio: {
     harness: createAudioHarness(audioHarnessRoot),
     signPlaybackUrls,

@@ -98,3 +98,26 @@ test("a result that comes after the address changed is not handed out, but is ca
   expect(result.current.bars).toBeNull();
   expect(WAVEFORM_CACHE.get("https://a/1.wav")).toEqual([0.5, 1]);
 });
+
+test("a 16-bit PCM clip gets its bars from its own samples, without the decoder", async () => {
+  const bytes = new ArrayBuffer(52);
+  const view = new DataView(bytes);
+  const write = (offset: number, text: string) =>
+    [...text].forEach((c, i) => view.setUint8(offset + i, c.charCodeAt(0)));
+  write(0, "RIFF");
+  write(8, "WAVEfmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  write(36, "data");
+  view.setUint32(40, 8, true);
+  [1000, -4000, 2000, 500].forEach((s, i) => view.setInt16(44 + i * 2, s, true));
+  const useWaveform = createUseWaveform(deps);
+  const { result } = renderHook(() => useWaveform("https://a/pen.wav", 2));
+  await act(async () => fetches[0]?.resolve({ ok: true, status: 200, bytes }));
+  expect(result.current).toEqual({ bars: [1, 0.5], error: null });
+  expect(rates).toEqual([]);
+});

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { fetchableAudioSource } from "../../core/utils/localAudioUrl.js";
 import { WAVEFORM_BARS, waveformPeaks } from "./waveformPeaks.js";
 import { wavHeaderRate } from "./wavHeaderRate.js";
+import { wavPcm16Samples } from "./wavPcm16Samples.js";
 
 export interface Waveform {
   bars: number[] | null;
@@ -62,6 +63,12 @@ export async function loadWaveform(url: string, deps: WaveformDeps, n = WAVEFORM
   const answer = await deps.fetch(fetchableAudioSource(url, deps.origin()));
   if (!answer.ok) throw new Error(`could not read the recording (${answer.status})`);
   const bytes = await answer.arrayBuffer();
+  const pcm = wavPcm16Samples(bytes);
+  if (pcm) {
+    const peaks = waveformPeaks(pcm, n);
+    WAVEFORM_CACHE.set(url, peaks);
+    return peaks;
+  }
   const decoder = deps.createDecoder(wavHeaderRate(bytes));
   if (!decoder) throw new Error("audio decoding isn't available");
   try {
