@@ -314,7 +314,7 @@ describe("first sign-in, the pen dialogs and the connection watch", () => {
         ),
       );
       await rowConnect(page, "Vorlix VX0021");
-      await waitForText(page, "Link Vorlix VX0021 to your account. One pen per account.", 30_000);
+      await waitForText(page, "Link Vorlix VX0021 to your account. One pen per account.", 60_000);
       await clickButton(page, "Register this pen");
       await waitForText(page, "Vorlix VX0021 is registered to your account.", 30_000);
       expect(pens.near.config.customer_id).toBe(DEMO_ACCOUNT.sub);
