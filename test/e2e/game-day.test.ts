@@ -22,7 +22,11 @@ import {
   type SimPen,
 } from "../../host/pen/ble/sim/index.js";
 import { NOT_CONNECTED } from "../../host/pen/pen-link/messages.js";
+import { parse as parseCsv } from "csv-parse/sync";
+import { createDesktopProgramsStandIn } from "../support/desktop-programs-stand-in.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
+import { probePdf } from "../support/pdf-probe.js";
+import { matchLabel } from "../../src/core/utils/matchLabel.js";
 import { readLogLines } from "../support/log-lines.js";
 import {
   byRole,
@@ -84,11 +88,27 @@ const GAME_SESSION_CARD = `[data-session="${gameRecordings[0]?.folder}"]`;
 const SECOND_SESSION_CARD = `[data-session="${gameDayPen().recordings.at(-1)?.folder}"]`;
 const SECOND_LABEL = `${SECOND_MATCH.home} vs ${SECOND_MATCH.away}`;
 const recordingsDir = path.join(dataDir, "recordings");
+/** The desktop's dialogs, answered for the official. */
+const desktop = createDesktopProgramsStandIn();
+const exportDir = path.join(temp.dir, "export");
+/** The game's records as the walk left them: the holding's ejection, the false start's unit, the face mask by hand. */
+const CORRECTED = [
+  { foulName: "Offensive Holding", qtr: "1st", unit: "Offense", ejection: true },
+  { foulName: "False Start", qtr: "2nd", unit: "Defense", ejection: false },
+  { foulName: "Face Mask", qtr: "4th", unit: "Defense", ejection: false },
+] as const;
 /** Uncaught errors and unhandled rejections of the page, over the whole walk. */
 const pageErrors: string[] = [];
 
 async function start(): Promise<void> {
-  launched = await launchApp(dataDir, { ...day.env, TZ: ZONE }, { pen: { central, clock } });
+  launched = await launchApp(
+    dataDir,
+    { ...day.env, TZ: ZONE },
+    {
+      pen: { central, clock },
+      programs: desktop.programs,
+    },
+  );
   page = launched.page;
   page.on("pageerror", (error) => pageErrors.push(String(error)));
   page.on("console", (message) => {
@@ -185,6 +205,27 @@ interface StoredMatch {
 
 const storedMatches = async () =>
   (await storedState<{ matches: StoredMatch[] }>("vx-matches"))?.matches ?? [];
+
+/** Turns an export format on or off by its card, as the official clicks it. */
+async function setExportFormat(label: string, on: boolean): Promise<void> {
+  const cards = await page.$$("[role=checkbox][aria-checked]");
+  for (const card of cards) {
+    const state = await card.evaluate((el) => ({
+      text: el.textContent ?? "",
+      checked: el.getAttribute("aria-checked") === "true",
+    }));
+    if (state.text.startsWith(label) && state.checked !== on) await card.click();
+  }
+  await Promise.all(cards.map((card) => card.dispose()));
+}
+
+/** The figure a stat tile on Analytics shows. */
+const tileValue = (label: string) =>
+  page.$eval(`[data-tile="${label}"]`, (n) => n.textContent ?? "").then((t) => t.replace(/^\D+/, ""));
+
+/** The visible text of the control of that role and name. */
+const controlText = (role: string, name: string) =>
+  page.$eval(byRole(role, name), (el) => (el as HTMLElement).innerText);
 
 beforeAll(async () => {
   clock = createManualClock({ start: Date.now() });
@@ -484,6 +525,94 @@ describe("a game day", () => {
     },
   );
 
+  test(
+    "the game exports as CSV, JSON and PDF into a folder, and as the FoulReports import file, with its corrections",
+    { timeout: 90_000 },
+    async () => {
+      await dismissToasts(page);
+      await clickButton(page, "Export");
+      const game = (await storedMatches()).find((m) => m.frGameId === GAME_DAY_GAME.gameId);
+      const exportLabel = matchLabel(game?.matchName ?? "");
+      await clickRole(page, "checkbox", exportLabel, { timeout: 30_000 });
+      await setExportFormat("JSON", true);
+      await setExportFormat("PDF", true);
+      fs.mkdirSync(exportDir, { recursive: true });
+      desktop.answerOpenDirectory(exportDir);
+      await clickButton(page, "Export · 1 match");
+      await waitForToast(page, `Wrote 3 files to ${exportDir}`);
+      const written = fs.readdirSync(exportDir).sort();
+      expect(written.map((name) => path.extname(name))).toEqual([".csv", ".json", ".pdf"]);
+      const [csvName, jsonName, pdfName] = written;
+      expect(csvName).toMatch(/^Vorlix_.+\.csv$/);
+
+      const rows = parseCsv(fs.readFileSync(path.join(exportDir, csvName!), "utf8"), {
+        columns: true,
+        skip_empty_lines: true,
+      }) as Array<Record<string, string>>;
+      const fouls = rows.filter((row) => row["Foul Name"] !== undefined && row["Foul Name"] !== "");
+      expect(fouls.map((row) => [row["Foul Name"], row["Off/Def/Kick"]])).toEqual(
+        CORRECTED.map((r) => [r.foulName, r.unit]),
+      );
+
+      const [exported] = JSON.parse(fs.readFileSync(path.join(exportDir, jsonName!), "utf8")) as Array<{
+        match: string;
+        records: Array<{ foulName: string; offDefKickRec: string; ejection?: boolean }>;
+      }>;
+      expect(exported?.match).toBe(exportLabel);
+      expect(exported?.records.map((r) => [r.foulName, r.offDefKickRec, r.ejection === true])).toEqual(
+        CORRECTED.map((r) => [r.foulName, r.unit, r.ejection]),
+      );
+
+      const pdf = await probePdf(fs.readFileSync(path.join(exportDir, pdfName!)));
+      const pdfText = (
+        await Promise.all(Array.from({ length: pdf.pageCount }, (_, i) => pdf.text(i + 1)))
+      ).join("\n");
+      // The report's table wraps long cells, so its text is compared without the spaces.
+      const squeezed = (text: string) => text.replace(/\s+/g, "");
+      for (const record of CORRECTED) {
+        expect(squeezed(pdfText)).toContain(squeezed(record.foulName));
+        expect(squeezed(pdfText)).toContain(squeezed(record.unit));
+      }
+      expect(squeezed(pdfText)).toContain("3foulrecords");
+      await dismissToasts(page);
+
+      // The FoulReports import file: one file, through the save dialog.
+      await setExportFormat("JSON", false);
+      await setExportFormat("PDF", false);
+      await clickRole(page, "switch", "FoulReports import format");
+      const stem = csvName!.replace(/^Vorlix_/, "").replace(/\.csv$/, "");
+      const importFile = path.join(exportDir, `Vorlix_${stem}_FoulReports.csv`);
+      desktop.answerSaveFile(importFile);
+      await clickButton(page, "Export · 1 match");
+      await waitForToast(page, `Saved Vorlix_${stem}_FoulReports.csv`);
+      const [header, ...lines] = parseCsv(fs.readFileSync(importFile, "utf8"), {
+        skip_empty_lines: true,
+      }) as string[][];
+      expect(header).toHaveLength(21);
+      expect(lines.every((line) => line.length === 21)).toBe(true);
+      const column = (name: string) => header!.indexOf(name);
+      expect(lines.map((line) => [line[column("Foul Name")], line[column("Side of Ball")]])).toEqual(
+        CORRECTED.map((r) => [r.foulName, r.unit]),
+      );
+      expect(lines.map((line) => line[column("Ejection")])).toEqual(["Yes", "No", "No"]);
+      await clickRole(page, "switch", "FoulReports import format");
+      await dismissToasts(page);
+    },
+  );
+
+  test("Analytics counts the day's two matches and the game's fouls", { timeout: 60_000 }, async () => {
+    await clickButton(page, "Analytics");
+    await page.waitForSelector('[data-tile="Total Fouls"]', { timeout: 30_000 });
+    await expect.poll(() => tileValue("Total Fouls"), { timeout: 30_000 }).toBe("4");
+    expect(await tileValue("Games Worked")).toBe("2");
+    // The pipeline's bare quarter digits are not charted; the record filled in by hand says "4th".
+    expect(
+      await page.$$eval('[data-chart="Fouls by Quarter"] [data-bar]', (nodes) =>
+        nodes.map((n) => `${n.getAttribute("data-bar")}=${n.getAttribute("data-value")}`),
+      ),
+    ).toEqual(["4th=1"]);
+  });
+
   test("a firmware update from Manage pen keeps the pen's owner and name", { timeout: 120_000 }, async () => {
     await clickButton(page, "Dashboard");
     await clickButton(page, "Manage");
@@ -551,6 +680,66 @@ describe("a game day", () => {
       );
       expect(await page.$(byRole("dialog", "Send to FoulReports?"))).toBeNull();
       expect(submissionsOf(day.standIns.foulReports)).toHaveLength(1);
+    },
+  );
+
+  test(
+    "after the restart each correction, the clip chips and the notifications are as left; with storage stopped the reviewed clip still plays",
+    { timeout: 90_000 },
+    async () => {
+      await dismissToasts(page);
+      // Every record shows its clip's length, the one filled in by hand too; that one is marked "Manual".
+      expect(
+        await page.$$eval('[data-row="foul"]', (rows) =>
+          rows.map((row) => row.querySelector("[data-clip-length]")?.textContent ?? ""),
+        ),
+      ).toEqual([
+        expect.stringMatching(/^\d+:\d\d$/),
+        expect.stringMatching(/^\d+:\d\d$/),
+        expect.stringMatching(/^\d+:\d\d$/),
+      ]);
+      await page.click('[data-row="foul"]');
+      for (const [index, record] of CORRECTED.entries()) {
+        await waitForText(page, `Record ${index + 1} of 3`);
+        expect(await controlText("button", "Foul Name")).toContain(record.foulName);
+        expect(await controlText("button", "Off-Def-Kick-Rec")).toContain(record.unit);
+        expect(
+          await page.$eval('select[aria-label="Quarter"]', (el) => (el as HTMLSelectElement).value),
+        ).toBe(record.qtr);
+        expect(await page.$eval(byRole("switch", "Ejection"), (el) => el.getAttribute("aria-checked"))).toBe(
+          String(record.ejection),
+        );
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        if (index < CORRECTED.length - 1) await page.keyboard.press("j");
+      }
+
+      await clickButton(page, "Notifications");
+      const notifications = await dialogText(page, "Notifications");
+      expect(notifications).toContain("1 game assigned to you.");
+      const incomplete = `${GAME_LABEL}: 1 of 3 fouls did not reach the cloud — Request failed (500)`;
+      expect(notifications.split(incomplete)).toHaveLength(2);
+      const stored = await storedNotifications();
+      expect(stored.filter((n) => n.title === "⚠️ Sync incomplete")).toHaveLength(1);
+      // A press outside the list closes it.
+      await page.mouse.click(5, 690);
+      await waitForNoText(page, incomplete);
+
+      // The reviewed clip plays from this computer's copy once storage is out of reach.
+      await day.standIns.storage.close();
+      await page.click('[data-row="foul"]');
+      await waitForText(page, "Record 1 of 3");
+      await page.waitForFunction(() => (document.querySelector("audio")?.duration ?? 0) > 0, {
+        timeout: 30_000,
+      });
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press(" ");
+      await page.waitForFunction(
+        () => {
+          const audio = document.querySelector("audio");
+          return audio !== null && !audio.paused && audio.currentTime > 0;
+        },
+        { timeout: 30_000 },
+      );
     },
   );
 

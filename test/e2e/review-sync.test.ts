@@ -362,6 +362,7 @@ describe("Sync to Cloud from Review", () => {
     const rowsOf = () =>
       validatedRecordsOf(standIns.backend, DEMO_ACCOUNT.sub).filter((r) => r.MatchID === id);
     expect(rowsOf()).toHaveLength(1);
+    const firstPush = rowsOf()[0];
 
     await launched.app.shell.quit(0);
     await launched.exited;
@@ -387,9 +388,11 @@ describe("Sync to Cloud from Review", () => {
     await ctrlS();
     const toast = await waitForToast("Synced — ");
     expect(toast).toBe("Synced — 1 foul and the report backup.");
+    // The second push of the record replaces its row.
     const rows = rowsOf();
-    expect(rows).toHaveLength(2);
-    const again = rows[1] as { ejection?: unknown; record?: { foul_category?: { value?: unknown } } };
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).not.toBe(firstPush);
+    const again = rows[0] as { ejection?: unknown; record?: { foul_category?: { value?: unknown } } };
     expect(again.ejection).toBe(true);
     expect(again.record?.foul_category?.value).toBe("N/A");
   }, 120_000);

@@ -115,6 +115,32 @@ test("a record is deleted once for its own account; an unknown one answers 404",
   expect((await send(backend, mine, "GET", VALIDATED_RECORDS_PATH)).json.records).toEqual([]);
 });
 
+test("a record pushed again replaces its row; a row without an id is kept as sent", async () => {
+  const { pool, backend } = await standIns();
+  const mine = pool.tokensFor(EMAIL).idToken;
+  const pushes = [
+    { MatchID: "MATCH#a#NCAA#m#001.wav", record: { qtr: { value: "1" } } },
+    { MatchID: "MATCH#a#NCAA#m#002.wav", record: { qtr: { value: "2" } } },
+    { MatchID: "MATCH#a#NCAA#m#001.wav", record: { qtr: { value: "4" } } },
+    { record_id: "manual-1", MatchID: "MATCH#a#NCAA#m#003.wav" },
+    { record_id: "manual-1", MatchID: "MATCH#a#NCAA#m#003.wav", notes_text: "again" },
+    { type: "note" },
+    { type: "note" },
+  ];
+  for (const row of pushes)
+    expect((await send(backend, mine, "POST", PUSH_RECORD_PATH, row)).status).toBe(200);
+  const read = await send(backend, mine, "GET", VALIDATED_RECORDS_PATH);
+  const records = read.json.records as Array<Record<string, unknown>>;
+  expect(records.map((r) => [r.record_id ?? r.MatchID ?? r.type, r.notes_text ?? null])).toEqual([
+    ["MATCH#a#NCAA#m#001.wav", null],
+    ["MATCH#a#NCAA#m#002.wav", null],
+    ["manual-1", "again"],
+    ["note", null],
+    ["note", null],
+  ]);
+  expect(records[0]?.record).toEqual({ qtr: { value: "4" } });
+});
+
 test("a held pull answers once released", async () => {
   const { pool, backend } = await standIns();
   const token = pool.tokensFor(EMAIL).idToken;

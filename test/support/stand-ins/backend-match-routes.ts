@@ -144,7 +144,7 @@ export function addMatchRoutes(backend: Backend): MatchRoutes {
     return { status: 200, json: { message: "Record deleted", MatchID: id } };
   });
 
-  // One row per push, kept for the Bearer's account and read back by the validated records.
+  // One row per record pushed, kept for the Bearer's account and read back by the validated records.
   backend.route("POST", PUSH_RECORD_PATH, async (call) => {
     inFlight.now += 1;
     inFlight.most = Math.max(inFlight.most, inFlight.now);
@@ -156,7 +156,14 @@ export function addMatchRoutes(backend: Backend): MatchRoutes {
       if (failure) return failure;
       const row = call.json;
       if (!isRecord(row)) return { status: 400, json: { message: "A record row is required" } };
-      validatedOf(call).push({ ...row, UserID: call.sub });
+      // A row is keyed by its record id, as the backend's table is: a second push of a record (a match
+      // synced again) replaces the first, so a re-sync never counts a record twice.
+      const rows = validatedOf(call);
+      const id = rowIdOf(row);
+      const stored = { ...row, UserID: call.sub };
+      const at = id === "" ? -1 : rows.findIndex((kept) => rowIdOf(kept) === id);
+      if (at >= 0) rows[at] = stored;
+      else rows.push(stored);
       call.data.save();
       return { status: 200, json: { message: "Record saved" } };
     } finally {
@@ -196,4 +203,10 @@ export function addMatchRoutes(backend: Backend): MatchRoutes {
     },
     pushesInFlight: () => ({ ...inFlight }),
   };
+}
+
+/** A pushed row's record id: its `record_id` when given, else its `MatchID`; "" when it has neither. */
+function rowIdOf(row: Record<string, unknown>): string {
+  const id = typeof row.record_id === "string" && row.record_id.trim() !== "" ? row.record_id : row.MatchID;
+  return typeof id === "string" ? id.trim() : "";
 }
