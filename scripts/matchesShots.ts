@@ -14,6 +14,7 @@ import {
 } from "../test/support/stand-ins/backend-match-routes.js";
 import { DEMO_ACCOUNT } from "../test/support/stand-ins/demo-seed.js";
 import type { DemoStandIns } from "../test/support/stand-ins/demo-stand-ins.js";
+import { fill, signIn, signOut } from "./shellSession.js";
 import { matchesStoreText, returningUserStorage } from "../test/support/season-seed.js";
 
 type Shoot = (page: Page, name: string) => Promise<void>;
@@ -112,31 +113,6 @@ function localMatches(now: number): Match[] {
       dateISO: day(0, 20),
     }),
   ];
-}
-
-async function fill(page: Page, selector: string, text: string): Promise<void> {
-  await page.click(selector, { count: 3 });
-  await page.keyboard.press("Backspace");
-  await page.type(selector, text);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForSelector("[data-testid=login-screen]");
-  await fill(page, "#vx-login-email", email);
-  await fill(page, "#vx-login-password", password);
-  await page.keyboard.press("Enter");
-  await page.waitForSelector("[data-testid=app-shell]");
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.click("button[aria-label='Settings and account']");
-  await page.click("::-p-xpath(//button[@role='menuitem'][normalize-space(.)='Sign out'])");
-  const question = await page.waitForSelector(
-    "::-p-xpath(//button[normalize-space(.)='Sign Out Anyway'] | //*[@data-testid='login-screen'])",
-  );
-  const isButton = await question?.evaluate((node) => node.tagName === "BUTTON");
-  if (isButton) await question?.click();
-  await page.waitForSelector("[data-testid=login-screen]");
 }
 
 async function openMatches(page: Page): Promise<void> {

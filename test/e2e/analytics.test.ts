@@ -1,3 +1,4 @@
+import { parse } from "csv-parse/sync";
 /**
  * The Analytics screen in the real app, signed in against the stand-ins, over a whole season of
  * submitted records: the window and a facet in the drawer change the figures and charts, the CSV and
@@ -9,7 +10,6 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { truncateLabel } from "../../src/core/utils/chartGeometry.js";
-import { readCsv } from "../support/csv-reader.js";
 import { createDialogStandIn, type DialogStandIn } from "../support/dialog-stand-in.js";
 import { launchApp, type LaunchedApp } from "../support/launch-app.js";
 import { probePdf, type PdfProbe } from "../support/pdf-probe.js";
@@ -241,7 +241,7 @@ describe("Analytics over a season", () => {
       await clickText("button", "CSV");
       await waitForFile(out);
       const csv = fs.readFileSync(out, "utf8");
-      const [header, ...rows] = readCsv(csv);
+      const [header, ...rows] = parse(csv) as string[][];
       expect(header).toHaveLength(15);
       expect(rows).toHaveLength(SEASON_RECORDS);
       expect(rows.every((row) => row.length === 15)).toBe(true);

@@ -1,3 +1,4 @@
+import { parse } from "csv-parse/sync";
 import { describe, expect, test } from "vitest";
 import { describeInTimeZones } from "../test-support/describeInTimeZones.js";
 import { makeAnalyticsRecord } from "../test-support/makeAnalyticsRecord.js";
@@ -150,36 +151,8 @@ describe("long charts fit a page", () => {
   });
 });
 
-// A small reader of the format: quoted cells, doubled quotes, LF lines.
 function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = "";
-  let quoted = false;
-  const endCell = () => {
-    row.push(cell);
-    cell = "";
-  };
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '"' && text[i + 1] === '"') {
-      cell += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (!quoted && c === ",") {
-      endCell();
-    } else if (!quoted && c === "\n") {
-      endCell();
-      rows.push(row);
-      row = [];
-    } else {
-      cell += c;
-    }
-  }
-  endCell();
-  rows.push(row);
-  return rows;
+  return parse(text) as string[][];
 }
 
 describe("buildAnalyticsCsv", () => {
